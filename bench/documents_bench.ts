@@ -1,223 +1,211 @@
-// Throughput of the document store's two commonest calls (read the user's document, update one
-// field) against bare Fastify routes in the same run, then a burst of concurrent favourite toggles
-// on one document to count lost updates. Loopback only; stops by itself.
+// Throughput of the document store's commonest calls over HTTP, on SQLite and (with a database
+// URL) on PostgreSQL, each beside bare Fastify routes in the same run: read and update of one
+// document, updates spread over 50 documents, then the plain and the `present` toggle from 50
+// clients on one document, counting refused and lost writes. Loopback only; stops by itself.
+//   npm run -w bench documents [-- --database-url postgres://… ] [--seconds 5]
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  authAnswerSchema,
-  authRoutes,
-  documentRoute,
-  serverTimestamp,
-  toggleArrayValueRoute,
-} from '@lumavia/cloud_contract';
-import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { parseArgs } from 'node:util';
+import { documentRoute, serverTimestamp, toggleArrayValueRoute } from '@lumavia/cloud_contract';
+import Fastify from 'fastify';
 import { buildServer } from '../server/src/app';
 import { createAuthService } from '../server/src/auth/auth_service';
 import type { Authenticator } from '../server/src/auth/authenticator';
 import { openCloudStore } from '../server/src/open_cloud_store';
 import { loadSettings } from '../server/src/settings';
+import { listen, measure, printTable, timedCalls, type Figures } from './documents/http_figures';
+import { dropLoadSchema, loadSchemaUrl } from './load/load_schema';
 
-const connections = 10;
-const warmupSeconds = 1;
-const durationSeconds = 5;
+const { values: args } = parseArgs({
+  options: { 'database-url': { type: 'string' }, seconds: { type: 'string' } },
+  strict: true,
+});
+const databaseUrl = args['database-url']?.trim() || process.env.LUMAVIA_BENCH_DATABASE_URL || null;
+const seconds = Number(args.seconds ?? 5);
+const connections = 50;
+const spreadDocuments = 50;
 const toggleCount = 1000;
 const toggleClients = 50;
 
-interface Target {
-  label: string;
-  url: string;
-  method?: 'GET' | 'PATCH';
-  headers?: Record<string, string>;
-  body?: string;
+interface StoreRun {
+  name: string;
+  figures: Figures[];
+  ratios: string[];
+  failed: boolean;
 }
 
-interface Figures {
-  label: string;
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  failures: number;
-}
-
-async function listen(server: FastifyInstance): Promise<string> {
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  return `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-}
-
-async function measure({ label, ...request }: Target): Promise<Figures> {
-  await autocannon({ ...request, connections, duration: warmupSeconds });
-  const result = await autocannon({ ...request, connections, duration: durationSeconds });
-  return {
-    label,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+async function runOn(name: string, databaseUrlOrNull: string | null): Promise<StoreRun> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumavia-documents-bench-'));
+  const settings = loadSettings({
+    LUMAVIA_PORT: '0',
+    LUMAVIA_DATA_DIR: dataDir,
+    LUMAVIA_APP_DIR: path.join(dataDir, 'no_app'),
+    LUMAVIA_LOG_LEVEL: 'silent',
+    ...(databaseUrlOrNull === null ? {} : { LUMAVIA_DATABASE_URL: databaseUrlOrNull }),
+  });
+  const store = await openCloudStore(settings);
+  const auth = await createAuthService(settings, store);
+  const cloud = await buildServer({ settings, store, auth });
+  // The same routes over the same store, with the session check answered from a map of the
+  // sessions made below: the difference to `cloud` is what the check itself costs.
+  const knownSessions = new Map<string, string>();
+  const memorySessions: Authenticator = {
+    authenticate: async (authorization) => {
+      const userId = authorization === undefined ? undefined : knownSessions.get(authorization);
+      return userId === undefined ? null : { userId };
+    },
   };
-}
+  const unchecked = await buildServer({ settings, store, auth, authenticator: memorySessions });
+  const bare = Fastify({ logger: false });
+  bare.get('/', async () => ({ ok: true }));
+  bare.patch('/', async (request) => ({ ok: request.body !== undefined }));
 
-async function call(url: string, init: RequestInit): Promise<unknown> {
-  const response = await fetch(url, init);
-  const body: unknown = await response.json();
-  if (!response.ok)
-    throw new Error(`${init.method} ${url}: ${response.status} ${JSON.stringify(body)}`);
-  return body;
-}
+  try {
+    const cloudUrl = await listen(cloud);
+    const uncheckedUrl = await listen(unchecked);
+    const bareUrl = await listen(bare);
 
-const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumavia-documents-bench-'));
-const settings = loadSettings({
-  LUMAVIA_PORT: '0',
-  LUMAVIA_DATA_DIR: dataDir,
-  LUMAVIA_APP_DIR: path.join(dataDir, 'no_app'),
-  LUMAVIA_LOG_LEVEL: 'silent',
-});
-const store = await openCloudStore(settings);
-const auth = await createAuthService(settings, store);
-const cloud = await buildServer({ settings, store, auth });
-// The same routes over the same store, with the session check answered from memory for the one
-// session signed up below: the difference to `cloud` is what the check itself costs.
-const known = { authorization: '', userId: '' };
-const memorySessions: Authenticator = {
-  authenticate: async (authorization) =>
-    known.authorization !== '' && authorization === known.authorization
-      ? { userId: known.userId }
-      : null,
-};
-const cloudWithoutCheck = await buildServer({
-  settings,
-  store,
-  auth,
-  authenticator: memorySessions,
-});
-const bare = Fastify({ logger: false });
-bare.get('/', async () => ({ ok: true }));
-bare.patch('/', async (request) => ({ ok: request.body !== undefined }));
-
-try {
-  const cloudUrl = await listen(cloud);
-  const uncheckedUrl = await listen(cloudWithoutCheck);
-  const bareUrl = await listen(bare);
-
-  // A real account and session, the way the app gets one.
-  const signUp = authAnswerSchema.parse(
-    await call(`${cloudUrl}${authRoutes.signUp}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'bench-password-1' }),
-    }),
-  );
-  const userId = signUp.user.id;
-  const signedIn = { authorization: `Bearer ${signUp.session.accessToken}` };
-  const json = { ...signedIn, 'content-type': 'application/json' };
-  Object.assign(known, { ...signedIn, userId });
-  const userRoute = documentRoute(`users/${userId}`);
-  const userUrl = `${cloudUrl}${userRoute}`;
-  await call(userUrl, {
-    method: 'PUT',
-    headers: json,
-    body: JSON.stringify({
-      data: {
-        email: 'bench@example.com',
+    // Accounts made straight in the store (sign-up's password hashing is not what is measured),
+    // each with a real session and its user document.
+    const users = [];
+    for (let index = 0; index < spreadDocuments; index += 1) {
+      const id = randomBytes(21).toString('base64url');
+      const email = `bench${index}@example.com`;
+      await store.auth.createAccount({ id, email, passwordHash: null, name: null, photoUrl: null });
+      const session = await auth.sessions.start(id);
+      const authorization = `Bearer ${session.accessToken}`;
+      knownSessions.set(authorization, id);
+      const route = documentRoute(`users/${id}`);
+      const data = {
+        email,
         name: 'Bench',
         photoURL: '',
         authCode: null,
         createdAt: serverTimestamp(),
-      },
-    }),
-  });
+      };
+      const created = await fetch(`${cloudUrl}${route}`, {
+        method: 'PUT',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ data }),
+      });
+      if (!created.ok) throw new Error(`PUT ${route}: ${created.status} ${await created.text()}`);
+      users.push({ id, authorization, route });
+    }
+    const [first] = users;
+    if (first === undefined) throw new Error('No user to measure with');
 
-  const patchBody = JSON.stringify({ data: { locale: 'it' } });
-  const get = (label: string, url: string): Target => ({ label, url, headers: signedIn });
-  const patch = (label: string, url: string): Target => ({
-    label,
-    url,
-    method: 'PATCH',
-    headers: json,
-    body: patchBody,
-  });
-  const results = [
-    await measure(get('cloud GET  document', userUrl)),
-    await measure(get('  without check', `${uncheckedUrl}${userRoute}`)),
-    await measure({ label: 'bare  GET  /', url: `${bareUrl}/` }),
-    await measure(patch('cloud PATCH locale', userUrl)),
-    await measure(patch('  without check', `${uncheckedUrl}${userRoute}`)),
-    await measure({
-      ...patch('bare  PATCH /', `${bareUrl}/`),
-      headers: { 'content-type': 'application/json' },
-    }),
-  ];
+    const json = (authorization: string) => ({ authorization, 'content-type': 'application/json' });
+    const patchBody = JSON.stringify({ data: { locale: 'it' } });
+    const options = { connections, seconds };
+    const figures = [
+      await measure('GET one document', options, {
+        url: `${cloudUrl}${first.route}`,
+        headers: { authorization: first.authorization },
+      }),
+      await measure('  without check', options, {
+        url: `${uncheckedUrl}${first.route}`,
+        headers: { authorization: first.authorization },
+      }),
+      await measure('bare GET', options, { url: `${bareUrl}/` }),
+      await measure('PATCH one document', options, {
+        url: `${cloudUrl}${first.route}`,
+        method: 'PATCH',
+        headers: json(first.authorization),
+        body: patchBody,
+      }),
+      await measure('  without check', options, {
+        url: `${uncheckedUrl}${first.route}`,
+        method: 'PATCH',
+        headers: json(first.authorization),
+        body: patchBody,
+      }),
+      await measure('PATCH 50 documents', options, {
+        url: `${cloudUrl}${first.route}`,
+        method: 'PATCH',
+        body: patchBody,
+        // Request after request walks round the users, so the writes spread over their documents.
+        spread: users.map((user) => ({ path: user.route, headers: json(user.authorization) })),
+      }),
+      await measure('bare PATCH', options, {
+        url: `${bareUrl}/`,
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json' },
+        body: patchBody,
+      }),
+    ];
 
-  console.log(`\n${connections} connections, ${durationSeconds} s per target, loopback`);
-  console.log('target                requests/s    p50 ms    p99 ms  failures');
-  for (const r of results) {
-    const cells = [r.requestsPerSecond.toFixed(0), r.p50, r.p99, r.failures];
-    console.log(`${r.label.padEnd(20)}${cells.map((cell) => String(cell).padStart(10)).join('')}`);
+    // Each client toggles its own share of distinct places on one document, one after the other;
+    // every place ends up in the list exactly once unless a write was refused or lost.
+    for (const present of [false, true]) {
+      const owner = users[present ? 2 : 1] ?? first;
+      const toggleUrl = `${cloudUrl}${toggleArrayValueRoute(`users/${owner.id}`)}`;
+      const places = Array.from({ length: toggleCount }, (_, index) => `place-${index}`);
+      const result = await timedCalls(
+        present ? 'toggle present:true' : 'toggle',
+        toggleClients,
+        places.map(
+          (place) => () =>
+            fetch(toggleUrl, {
+              method: 'POST',
+              headers: json(owner.authorization),
+              body: JSON.stringify(
+                present
+                  ? { field: 'preferred', value: place, present }
+                  : { field: 'preferred', value: place },
+              ),
+            }),
+        ),
+      );
+      const stored = await fetch(`${cloudUrl}${owner.route}`, {
+        headers: { authorization: owner.authorization },
+      });
+      const kept = new Set(
+        ((await stored.json()) as { data: { preferred?: string[] } }).data.preferred ?? [],
+      );
+      result.lost = places.filter((place) => !kept.has(place)).length - result.refused;
+      figures.push(result);
+    }
+
+    const rate = (label: string) => figures.find((f) => f.label === label)?.requestsPerSecond ?? 0;
+    const ratio = (a: string, b: string) => (rate(a) / rate(b)).toFixed(2);
+    const ratios = [
+      `GET one document / bare GET: ${ratio('GET one document', 'bare GET')}`,
+      `PATCH one document / bare PATCH: ${ratio('PATCH one document', 'bare PATCH')}`,
+    ];
+    const checks = 2000;
+    const authorization = first.authorization;
+    const started = performance.now();
+    for (let i = 0; i < checks; i += 1) await auth.authenticator.authenticate(authorization);
+    const micros = ((performance.now() - started) * 1000) / checks;
+    ratios.push(`session check alone (in process): ${micros.toFixed(1)} µs per call`);
+    const failed = figures.some((f) => f.refused > 0 || f.lost !== 0);
+    return { name, figures, ratios, failed };
+  } finally {
+    await cloud.close();
+    await unchecked.close();
+    await bare.close();
+    await store.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
   }
-  const [getDoc, getUnchecked, bareGet, patchDoc, patchUnchecked, barePatch] = results as [
-    Figures,
-    Figures,
-    Figures,
-    Figures,
-    Figures,
-    Figures,
-  ];
-  const ratio = (a: Figures, b: Figures) => (a.requestsPerSecond / b.requestsPerSecond).toFixed(2);
-  console.log(
-    `GET document / bare GET:   ${ratio(getDoc, bareGet)} ` +
-      `(without the session check ${ratio(getUnchecked, bareGet)}; target ≥ 0.5)`,
-  );
-  console.log(
-    `PATCH locale / bare PATCH: ${ratio(patchDoc, barePatch)} ` +
-      `(without the session check ${ratio(patchUnchecked, barePatch)}; target ≥ 0.5)`,
-  );
-
-  // What the session check alone costs per request, to tell it from the documents' own share.
-  const checks = 2000;
-  const checkStarted = performance.now();
-  for (let i = 0; i < checks; i += 1) await auth.authenticator.authenticate(signedIn.authorization);
-  const checkMicros = ((performance.now() - checkStarted) * 1000) / checks;
-  console.log(
-    `session check alone (authenticate, in process): ${checkMicros.toFixed(0)} µs per call`,
-  );
-
-  // Each client toggles its own share of distinct places, one request after the other.
-  const toggleUrl = `${cloudUrl}${toggleArrayValueRoute(`users/${userId}`)}`;
-  const placeIds = Array.from({ length: toggleCount }, (_, i) => `place-${i}`);
-  let toggleFailures = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: toggleClients }, async (_, client) => {
-      for (let i = client; i < placeIds.length; i += toggleClients) {
-        const response = await fetch(toggleUrl, {
-          method: 'POST',
-          headers: json,
-          body: JSON.stringify({ field: 'preferred', value: placeIds[i] }),
-        });
-        await response.arrayBuffer();
-        if (!response.ok) toggleFailures += 1;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  const snapshot = (await call(userUrl, { headers: signedIn })) as {
-    data: { preferred?: string[] };
-  };
-  const kept = new Set(snapshot.data.preferred ?? []);
-  const lost = placeIds.filter((id) => !kept.has(id)).length;
-  console.log(
-    `\n${toggleCount} toggles of distinct places from ${toggleClients} clients on one document: ` +
-      `${seconds.toFixed(2)} s (${(toggleCount / seconds).toFixed(0)} toggles/s), ` +
-      `${toggleFailures} failed, ${lost} lost updates (target 0)`,
-  );
-
-  if (results.some((r) => r.failures > 0) || toggleFailures > 0 || lost > 0) process.exitCode = 1;
-} finally {
-  await cloud.close();
-  await cloudWithoutCheck.close();
-  await bare.close();
-  await store.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
 }
+
+const runs = [await runOn('SQLite', null)];
+if (databaseUrl !== null) {
+  const schema = `lumavia_documents_bench_${randomBytes(4).toString('hex')}`;
+  try {
+    runs.push(await runOn('PostgreSQL', await loadSchemaUrl(databaseUrl, schema)));
+  } finally {
+    await dropLoadSchema(databaseUrl, schema);
+  }
+} else {
+  console.log('No --database-url (or LUMAVIA_BENCH_DATABASE_URL): SQLite only.');
+}
+
+console.log(`\n${connections} connections, ${seconds} s per target after 1 s of warm-up, loopback`);
+for (const run of runs) {
+  printTable(run.name, run.figures);
+  for (const line of run.ratios) console.log(line);
+}
+if (runs.some((run) => run.failed)) process.exitCode = 1;
