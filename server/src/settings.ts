@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign_in_limits';
 import { defaultFunctionRateLimits, type FunctionRateLimits } from './functions/rate_limits';
+import { isLoopbackHost } from './http/loopback_host';
 import { isPostgresUrl } from './store/postgres/database_url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,6 +13,9 @@ const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 /** Who answers the assistant's calls: the built-in guide, or a chat-completions service. */
 export const assistantProviders = ['guide', 'openai-compatible'] as const;
+
+/** The placeholder subject push services cannot reach anyone at. */
+export const placeholderPushSubject = 'mailto:operator@lumavia.invalid';
 
 /** A folder path; relative paths are taken from the current directory. */
 const folder = (fallback: string) =>
@@ -61,7 +65,9 @@ const settingsSchema = z.object({
     .string()
     .default('')
     .transform((value, context) => origins(value, context)),
-  // Unset client ids put the built-in development provider in Google's and Apple's place.
+  // Unset client ids put the built-in development provider in Google's and Apple's place, which
+  // signs in as anyone: allowed on a loopback listen address, elsewhere only when this says so.
+  LUMAVIA_DEV_IDENTITY_PROVIDER: z.enum(['true', 'false']).default('false'),
   LUMAVIA_GOOGLE_CLIENT_ID: z.string().trim().min(1).optional(),
   LUMAVIA_GOOGLE_ISSUER: z.url({ protocol: /^https?$/ }).default('https://accounts.google.com'),
   LUMAVIA_GOOGLE_JWKS_URL: z
@@ -97,7 +103,7 @@ const settingsSchema = z.object({
     .string()
     .trim()
     .regex(/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/, 'must be a mailto: or https: address')
-    .default('mailto:operator@lumavia.invalid'),
+    .default(placeholderPushSubject),
   LUMAVIA_PUSH_POLL_MS: z
     .string()
     .trim()
@@ -130,6 +136,24 @@ function origins(value: string, context: z.RefinementCtx): string[] {
     }
   }
   return listed;
+}
+
+/**
+ * A cloud reachable from other machines needs real identity providers (the development one signs
+ * in as anyone) and a push subject that reaches its operator; it names every setting it misses.
+ */
+function refuseUnsafeExposure(values: z.infer<typeof settingsSchema>): void {
+  const missing: string[] = [];
+  if (values.LUMAVIA_GOOGLE_CLIENT_ID === undefined) missing.push('LUMAVIA_GOOGLE_CLIENT_ID');
+  if (values.LUMAVIA_APPLE_CLIENT_ID === undefined) missing.push('LUMAVIA_APPLE_CLIENT_ID');
+  if (values.LUMAVIA_PUSH_SUBJECT === placeholderPushSubject) missing.push('LUMAVIA_PUSH_SUBJECT');
+  if (missing.length === 0) return;
+  throw new SettingsError(
+    `Refusing to listen on ${values.LUMAVIA_HOST} without ${missing.join(', ')}: a cloud ` +
+      'reachable from other machines needs real Google and Apple client ids and a push subject ' +
+      'that reaches its operator. Listen on 127.0.0.1, or set LUMAVIA_DEV_IDENTITY_PROVIDER=true ' +
+      'for a development cloud that lets anyone sign in as anyone.',
+  );
 }
 
 export type LogLevel = (typeof logLevels)[number];
@@ -191,6 +215,11 @@ export interface AuthSettings {
   emailSignIn: boolean;
   /** Origins besides the cloud's own that the development provider may hand tokens to. */
   redirectOrigins: string[];
+  /**
+   * Whether the development provider may play a provider without a client id: on a loopback
+   * listen address, or when the operator asked for it by name.
+   */
+  developmentProvider: boolean;
   google: IdentityProviderSettings;
   apple: IdentityProviderSettings;
 }
@@ -217,6 +246,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       'Invalid settings:\nLUMAVIA_OPENAI_API_KEY: required by LUMAVIA_ASSISTANT_PROVIDER=openai-compatible',
     );
   }
+  const developmentProvider =
+    isLoopbackHost(values.LUMAVIA_HOST) || values.LUMAVIA_DEV_IDENTITY_PROVIDER === 'true';
+  if (!developmentProvider) refuseUnsafeExposure(values);
   return {
     host: values.LUMAVIA_HOST,
     port: values.LUMAVIA_PORT,
@@ -228,6 +260,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       secret: values.LUMAVIA_AUTH_SECRET ?? null,
       emailSignIn: values.LUMAVIA_AUTH_EMAIL_SIGN_IN === 'true',
       redirectOrigins: values.LUMAVIA_AUTH_REDIRECT_ORIGINS,
+      developmentProvider,
       google: {
         clientId: values.LUMAVIA_GOOGLE_CLIENT_ID ?? null,
         issuer: values.LUMAVIA_GOOGLE_ISSUER,

@@ -51,6 +51,12 @@ export function identityProviders(
         keys: createRemoteJWKSet(new URL(jwksUrl)),
       };
     }
+    // Checked again here, so no way of building the cloud hands a public one the development provider.
+    if (!settings.developmentProvider) {
+      throw new Error(
+        `${labels[provider]} has no client id and the development provider is not allowed`,
+      );
+    }
     if (devKeys === null) throw new Error(`${provider} needs the development provider's keys`);
     return {
       provider,

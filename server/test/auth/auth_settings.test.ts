@@ -7,6 +7,7 @@ describe('sign-in settings', () => {
       secret: null,
       emailSignIn: true,
       redirectOrigins: [],
+      developmentProvider: true,
       google: {
         clientId: null,
         issuer: 'https://accounts.google.com',
