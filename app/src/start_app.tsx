@@ -19,6 +19,9 @@ export interface StartOptions {
 
 // Its own chunk: the first paint needs only this file and React.
 const loadApp = () => import('./app/view/app');
+// The route table pulls in every screen, so it is loaded on the first opened message.
+const loadMessageRouter = async () =>
+  (await import('./app/routes/navigation')).Navigation.instance.router;
 
 /**
  * Prepares the platform step by step, fills the service registry and shows the app, or `ErrorApp`
@@ -53,7 +56,7 @@ export async function startApp(options: StartOptions): Promise<Root> {
   Bloc.observer = new AppBlocObserver();
 
   try {
-    await (options.setup ?? setupLocator)(platform);
+    await (options.setup ?? ((shown) => setupLocator(shown, loadMessageRouter)))(platform);
     const { App } = await appModule;
     root.render(
       <I18nextProvider i18n={i18n}>

@@ -34,12 +34,6 @@ export interface NotificationPlatform {
   readonly preferences: Preferences;
 }
 
-// The route table pulls in every screen, so it is loaded on the first message, not with start-up.
-async function appRouter(): Promise<MessageRouter> {
-  const { Navigation } = await import('../app/routes/navigation');
-  return Navigation.instance.router;
-}
-
 /** Push notifications: the permission, the device token and routing opened messages. */
 export class NotificationService {
   private _messaging: PushMessaging | null = null;
@@ -47,7 +41,8 @@ export class NotificationService {
 
   constructor(
     private readonly platform: NotificationPlatform,
-    private readonly router: () => Promise<MessageRouter> = appRouter,
+    /** Asked on the first message that opens a page. */
+    private readonly router: () => Promise<MessageRouter>,
   ) {}
 
   private get messaging(): PushMessaging {

@@ -6,6 +6,9 @@ import { locator, setupLocator } from './service_locator';
 
 afterEach(() => locator.reset());
 
+// No message in these tests opens a page.
+const noPages = async () => ({ go() {} });
+
 const answer = { choices: [{ index: 0, message: { content: 'Ciao' } }], usage: {} };
 
 describe('setupLocator', () => {
@@ -19,7 +22,7 @@ describe('setupLocator', () => {
     };
     platform.functions.on('chatMessageNew', () => answer);
 
-    await setupLocator(platform);
+    await setupLocator(platform, noPages);
     // Changes after start-up wait for the next start.
     platform.remote.active = { gpt_api_key: '', api_model: 'other', chat_api_tokens: '1' };
     const conversation = [
@@ -42,7 +45,7 @@ describe('setupLocator', () => {
   it('registers NotificationService only after its init, which start-up waits for', async () => {
     const platform = new FakePlatform();
     platform.push.token = 'device-1';
-    await setupLocator(platform);
+    await setupLocator(platform, noPages);
     expect(locator.get(NotificationService)).toBeInstanceOf(NotificationService);
     expect(await platform.preferences.getString('fcm_token')).toBe('device-1');
   });
@@ -50,6 +53,6 @@ describe('setupLocator', () => {
   it('fails when the notification permission request fails', async () => {
     const platform = new FakePlatform();
     platform.push.permissionError = new Error('permission request failed');
-    await expect(setupLocator(platform)).rejects.toThrow('permission request failed');
+    await expect(setupLocator(platform, noPages)).rejects.toThrow('permission request failed');
   });
 });

@@ -5,10 +5,9 @@ import { ApiService, ChatDatabaseHelper } from '@lumavia/virtual_assistant';
 import { ChatRepository } from '../chat/repository/chat_repository';
 import { identityGoogleSignIn } from '../platform/identity_provider';
 import type { Platform } from '../platform/platform';
-import { webPlatform } from '../platform/web_platform';
 import { ProfileRepository } from '../profile/repository/profile_repository';
 import { ServiceLocator } from './locator';
-import { NotificationService } from './notification_service';
+import { NotificationService, type MessageRouter } from './notification_service';
 import { RemoteConfigService } from './remote_config_service';
 
 /** The process-wide registry of long-lived services, keyed by class. */
@@ -18,7 +17,10 @@ export const locator = new ServiceLocator();
  * Fills the registry in its fixed order and waits until every entry is ready; fails when any
  * factory fails. Entries without dependencies start at once, side by side.
  */
-export async function setupLocator(platform: Platform = webPlatform()): Promise<void> {
+export async function setupLocator(
+  platform: Platform,
+  messageRouter: () => Promise<MessageRouter>,
+): Promise<void> {
   // 1 ProfileRepository: the chat store's count needs no open database yet.
   locator.registerSingleton(
     ProfileRepository,
@@ -83,7 +85,7 @@ export async function setupLocator(platform: Platform = webPlatform()): Promise<
 
   // 8 NotificationService: start-up waits for its init; only a failing permission request fails it.
   locator.registerSingletonAsync(NotificationService, async () => {
-    const service = new NotificationService(platform);
+    const service = new NotificationService(platform, messageRouter);
     await service.init();
     return service;
   });

@@ -1,7 +1,7 @@
 import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ArrowLeft, Menu } from 'lucide-react';
-import { useAppRouter } from '../app/routes/app_router_context';
+import { useAppRouter } from '../routing/app_router_context';
 import { AppDrawerMenu } from './app_drawer_menu';
 import './app_screen_scaffold.css';
 

@@ -2,13 +2,12 @@ import { Cubit } from '@lumavia/bloc';
 import { i18n } from '../../i18n/i18n';
 import { storeLink, webShare, type Share, type ShareAnchor } from '../../platform/share';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
-import { Navigation } from '../routes/navigation';
-import type { AppRouter } from '../routes/app_router';
-import { RoutePaths } from '../routes/route_paths';
+import type { Navigator } from '../../routing/navigator';
+import { RoutePaths } from '../../routing/route_paths';
 import { AppState } from './app_state';
 
 export interface AppCubitDependencies {
-  readonly router?: AppRouter;
+  readonly router: Pick<Navigator, 'push'>;
   readonly share?: Share;
   readonly storeLink?: () => string;
   readonly translate?: (key: string, options?: Record<string, unknown>) => string;
@@ -16,14 +15,14 @@ export interface AppCubitDependencies {
 
 /** The side menu's actions; each completes when the screen it opened has been closed. */
 export class AppCubit extends Cubit<AppState> {
-  private readonly _router: AppRouter;
+  private readonly _router: Pick<Navigator, 'push'>;
   private readonly _share: Share;
   private readonly _storeLink: () => string;
   private readonly _translate: (key: string, options?: Record<string, unknown>) => string;
 
-  constructor(dependencies: AppCubitDependencies = {}) {
+  constructor(dependencies: AppCubitDependencies) {
     super(AppState.initial);
-    this._router = dependencies.router ?? Navigation.instance.router;
+    this._router = dependencies.router;
     this._share = dependencies.share ?? webShare();
     this._storeLink = dependencies.storeLink ?? storeLink;
     this._translate = dependencies.translate ?? ((key, options) => i18n.t(key, options));

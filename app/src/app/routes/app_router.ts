@@ -1,5 +1,6 @@
 import { NavigationType, type DataRouter, type RouterState } from 'react-router';
 import { entryIdOf, entryState, newEntryId, RouteExtraStore } from './route_extra_store';
+import type { Navigator } from '../../routing/navigator';
 
 /** Told the route pattern of every screen shown by go, push or replace. */
 export type ScreenViewListener = (screenName: string) => void;
@@ -15,7 +16,7 @@ interface StackEntry {
  * `push` can complete when its screen closes and `pop` knows whether there is anything
  * to go back to. The browser's back button arrives as a POP and is handled the same way.
  */
-export class AppRouter {
+export class AppRouter implements Navigator {
   private _stack: StackEntry[];
   private _lastKey: string;
   private _pendingPops = 0;

@@ -8,7 +8,7 @@ import { SplashPage } from '../../splash/view/splash_screen';
 import { AppRouter, type ScreenViewListener } from './app_router';
 import { RouteErrorScreen } from './route_error_screen';
 import { entryIdOf, RouteExtraStore } from './route_extra_store';
-import { RoutePaths } from './route_paths';
+import { RoutePaths } from '../../routing/route_paths';
 import { StackedScreen } from './stacked_screen';
 
 interface ExtraProps {
@@ -20,14 +20,14 @@ interface ExtraProps {
 const ChatScreen = lazy(async () => {
   const [{ ChatPage }, { readChatExtra }] = await Promise.all([
     import('../../chat/view/chat_screen'),
-    import('./route_extras'),
+    import('../../routing/route_extras'),
   ]);
   return { default: ({ extra }: ExtraProps) => <ChatPage {...readChatExtra(extra)} /> };
 });
 const ChatMessagesScreen = lazy(async () => {
   const [{ SingleChatPage }, { readChatMessagesExtra }] = await Promise.all([
     import('../../chat_history/view/single_chat_view'),
-    import('./route_extras'),
+    import('../../routing/route_extras'),
   ]);
   return {
     default: ({ extra }: ExtraProps) => <SingleChatPage {...readChatMessagesExtra(extra)} />,

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Compass, House } from 'lucide-react';
 import { logger } from '../../util/logger';
 import { Palette } from '../../util/styles';
-import { useAppRouter } from './app_router_context';
-import { RoutePaths } from './route_paths';
+import { useAppRouter } from '../../routing/app_router_context';
+import { RoutePaths } from '../../routing/route_paths';
 import './route_error_screen.css';
 
 /** Shown for a path that matches no route and for a screen that could not be built. */

@@ -60,7 +60,10 @@ describe('AppView', () => {
     const setLocale = vi.spyOn(cubit, 'setLocale');
     render(
       <I18nextProvider i18n={i18n}>
-        <BlocProvider type={AppCubit} create={() => new AppCubit()}>
+        <BlocProvider
+          type={AppCubit}
+          create={() => new AppCubit({ router: Navigation.instance.router })}
+        >
           <BlocProvider type={AuthenticationCubit} create={() => cubit}>
             <AppView />
           </BlocProvider>

@@ -6,7 +6,7 @@ import { AuthenticationCubit } from '../../authentication/cubit/authentication_c
 import { scaffoldMessengerKey, SnackBarMessenger } from '../../util/snack_bar';
 import { Styles, themeCssVariables } from '../../util/styles';
 import { OfflineBanner } from '../../widget/offline_banner';
-import { AppRouterContext } from '../routes/app_router_context';
+import { AppRouterContext } from '../../routing/app_router_context';
 import { Navigation } from '../routes/navigation';
 
 export const appTitle = 'Lumavia';

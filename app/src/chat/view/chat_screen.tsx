@@ -3,7 +3,7 @@ import { BlocProvider, useBloc } from '@lumavia/bloc';
 import type { ChatMessage } from '@lumavia/virtual_assistant';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ChatRouteArgs } from '../../app/routes/route_extras';
+import type { ChatRouteArgs } from '../../routing/route_extras';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { LoadingDots } from '../../places/widgets/loading_dots';
 import { locator } from '../../service/service_locator';

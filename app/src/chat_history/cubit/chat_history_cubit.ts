@@ -1,5 +1,5 @@
 import { Cubit } from '@lumavia/bloc';
-import { RoutePaths } from '../../app/routes/route_paths';
+import { RoutePaths } from '../../routing/route_paths';
 import { i18n } from '../../i18n/i18n';
 import type { CrashReports } from '../../platform/crash_reports';
 import { logger } from '../../util/logger';

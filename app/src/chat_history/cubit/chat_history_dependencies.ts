@@ -1,4 +1,4 @@
-import type { AppRouter } from '../../app/routes/app_router';
+import type { Navigator } from '../../routing/navigator';
 import { ChatRepository } from '../../chat/repository/chat_repository';
 import type { CrashReports } from '../../platform/crash_reports';
 import { webPlatform } from '../../platform/web_platform';
@@ -11,7 +11,7 @@ export type ChatHistoryStore = Pick<
   'getAllMessages' | 'getAllMessagesByTitle' | 'deleteMessage'
 >;
 
-export type ChatHistoryRouter = Pick<AppRouter, 'push'>;
+export type ChatHistoryRouter = Pick<Navigator, 'push'>;
 
 export function registeredChatStore(): ChatHistoryStore {
   return locator.get(ChatRepository);

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import en from '../../../assets/i18n/en.json';
 import type { AppRouter } from '../../app/routes/app_router';
-import { AppRouterContext } from '../../app/routes/app_router_context';
+import { AppRouterContext } from '../../routing/app_router_context';
 import { scaffoldMessengerKey, SnackBarMessenger } from '../../util/snack_bar';
 import { RecordingRouter } from './chat_history_fixture';
 

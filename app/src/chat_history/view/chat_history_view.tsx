@@ -1,7 +1,7 @@
 import { BlocProvider, useBloc } from '@lumavia/bloc';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppRouter } from '../../app/routes/app_router_context';
+import { useAppRouter } from '../../routing/app_router_context';
 import communicationIcon from '../../../assets/images/svg/icon/communication.svg';
 import { logger } from '../../util/logger';
 import { Palette } from '../../util/styles';

@@ -2,7 +2,7 @@ import { BlocProvider, useBloc } from '@lumavia/bloc';
 import { ChatMessage } from '@lumavia/virtual_assistant';
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ChatMessagesRouteArgs, RouteChatMessage } from '../../app/routes/route_extras';
+import type { ChatMessagesRouteArgs, RouteChatMessage } from '../../routing/route_extras';
 import { logger } from '../../util/logger';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ChatHistoryDetailCubit } from '../cubit/chat_history_detail_cubit';

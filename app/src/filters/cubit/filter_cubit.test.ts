@@ -20,8 +20,6 @@ import { logger } from '../../util/logger';
 import { FilterCubit } from './filter_cubit';
 import { FilterState, FilterStatus } from './filter_state';
 
-vi.mock('../../app/routes/navigation', () => ({ Navigation: {} }));
-
 const ids = (places: readonly Place[]) => places.map((place) => place.id);
 
 function filterKit(options: { user?: User; preferred?: string[] } = {}) {

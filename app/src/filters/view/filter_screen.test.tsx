@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import it_ from '../../../assets/i18n/it.json';
 import type { AppRouter } from '../../app/routes/app_router';
-import { AppRouterContext } from '../../app/routes/app_router_context';
+import { AppRouterContext } from '../../routing/app_router_context';
 import {
   ada,
   englishTranslate,
@@ -18,8 +18,6 @@ import {
 } from '../../places/cubit/testing/place_test_kit';
 import { FilterCubit } from '../cubit/filter_cubit';
 import { FilterPage } from './filter_screen';
-
-vi.mock('../../app/routes/navigation', () => ({ Navigation: {} }));
 
 function i18nFor(language: 'en' | 'it') {
   const instance = i18next.createInstance();

@@ -1,7 +1,7 @@
 import { BlocProvider, useBloc } from '@lumavia/bloc';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppRouter } from '../../app/routes/app_router_context';
+import { useAppRouter } from '../../routing/app_router_context';
 import { webPlatform } from '../../platform/web_platform';
 import { ProfileRepository } from '../../profile/repository/profile_repository';
 import { locator } from '../../service/service_locator';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc } from '@lumavia/bloc';
-import { useAppRouter } from '../../app/routes/app_router_context';
-import { RoutePaths } from '../../app/routes/route_paths';
+import { useAppRouter } from '../../routing/app_router_context';
+import { RoutePaths } from '../../routing/route_paths';
 import { LoginCubit } from '../cubit/login_cubit';
 import type { LoginState } from '../cubit/login_state';
 import type { Email } from '../models/email';

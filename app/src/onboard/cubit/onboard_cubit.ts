@@ -1,6 +1,6 @@
 import { Cubit } from '@lumavia/bloc';
-import type { AppRouter } from '../../app/routes/app_router';
-import { RoutePaths } from '../../app/routes/route_paths';
+import type { Navigator } from '../../routing/navigator';
+import { RoutePaths } from '../../routing/route_paths';
 import { isException, stackOf } from '../../places/cubit/failure_kind';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LocationService } from '../../platform/location';
@@ -12,7 +12,7 @@ import { OnboardState } from './onboard_state';
 const locationPermissionPage = 1;
 
 export interface OnboardDependencies {
-  readonly router: Pick<AppRouter, 'go'>;
+  readonly router: Pick<Navigator, 'go'>;
   readonly location: Pick<LocationService, 'requestPermission'>;
   readonly crashReports: CrashReports;
   readonly onboarding?: OnboardingManager;
@@ -20,7 +20,7 @@ export interface OnboardDependencies {
 
 /** The onboarding pages: which one shows, the location permission on the way, and the finish. */
 export class OnboardCubit extends Cubit<OnboardState> {
-  private readonly _router: Pick<AppRouter, 'go'>;
+  private readonly _router: Pick<Navigator, 'go'>;
   private readonly _location: Pick<LocationService, 'requestPermission'>;
   private readonly _crashReports: CrashReports;
   private readonly _onboarding: OnboardingManager;

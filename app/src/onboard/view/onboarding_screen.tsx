@@ -2,7 +2,7 @@ import { BlocProvider, useBloc } from '@lumavia/bloc';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppRouter } from '../../app/routes/app_router_context';
+import { useAppRouter } from '../../routing/app_router_context';
 import { webPlatform } from '../../platform/web_platform';
 import { OnboardCubit } from '../cubit/onboard_cubit';
 import { OnboardingGuideWidget } from '../widget/onboarding_guide_widget';

@@ -27,9 +27,6 @@ import {
   testProfile,
 } from './testing/place_test_kit';
 
-// The route table pulls in every screen; the holder is given its router here.
-vi.mock('../../app/routes/navigation', () => ({ Navigation: {} }));
-
 const mapStyle = '{"version":8,"sources":{},"layers":[]}';
 
 /** One catalogue entry as JSON text, with some values replaced. */

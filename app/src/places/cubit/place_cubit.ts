@@ -1,9 +1,7 @@
 import { Cubit } from '@lumavia/bloc';
-import { AdService } from '@lumavia/ad_manager';
 import type { User } from '@lumavia/authentication_repository';
-import type { AppRouter } from '../../app/routes/app_router';
-import { Navigation } from '../../app/routes/navigation';
-import { RoutePaths } from '../../app/routes/route_paths';
+import type { Navigator } from '../../routing/navigator';
+import { RoutePaths } from '../../routing/route_paths';
 import {
   FilterPreferences,
   placesWithAnyTag,
@@ -21,23 +19,13 @@ import {
   type MapMarker,
 } from '../../platform/map/map_controller';
 import type { Preferences } from '../../platform/preferences';
-import { webPlatform } from '../../platform/web_platform';
 import type { ProfileRepository } from '../../profile/repository/profile_repository';
-import { locator } from '../../service/service_locator';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
-import { LocationRepository } from '../repository/location_repository';
-import { PhotoRepository } from '../repository/photo_repository';
-import { PlaceRepository } from '../repository/place_repository';
 import { isException, stackOf } from './failure_kind';
 import { toggleFavourite } from './favourite_toggle';
-import {
-  appTranslate,
-  registeredAuthentication,
-  type CurrentUserSource,
-  type Translate,
-} from './holder_dependencies';
+import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
 import { PlacesFilterMode, PlaceState, PlaceStatus } from './place_state';
 
@@ -80,14 +68,14 @@ export interface PlaceCubitPlatform {
 
 /** What the home map works with; tests pass fakes, the app the registry's and the web's. */
 export interface PlaceCubitDependencies {
-  readonly placeRepository?: PlaceCatalogue;
-  readonly photoRepository?: PlacePhotos;
-  readonly locationRepository?: CurrentLocation;
+  readonly placeRepository: PlaceCatalogue;
+  readonly photoRepository: PlacePhotos;
+  readonly locationRepository: CurrentLocation;
   /** Read when `initialize` runs, so the registry may still be starting when the holder is made. */
-  readonly adService?: () => AdStarter;
-  readonly authentication?: CurrentUserSource;
-  readonly platform?: PlaceCubitPlatform;
-  readonly router?: Pick<AppRouter, 'push'>;
+  readonly adService: () => AdStarter;
+  readonly authentication: CurrentUserSource;
+  readonly platform: PlaceCubitPlatform;
+  readonly router: Pick<Navigator, 'push'>;
   readonly translate?: Translate;
 }
 
@@ -102,7 +90,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
   private readonly _adService: () => AdStarter;
   private readonly _authentication: CurrentUserSource;
   private readonly _platform: PlaceCubitPlatform;
-  private readonly _router: Pick<AppRouter, 'push'>;
+  private readonly _router: Pick<Navigator, 'push'>;
   private readonly _translate: Translate;
   /** The user when the home page was made; only `onPanelClosed` goes by it. */
   private readonly _user: User;
@@ -116,19 +104,16 @@ export class PlaceCubit extends Cubit<PlaceState> {
   constructor(
     languageCode: string,
     private readonly _profileRepository: ProfileRepository,
-    dependencies: PlaceCubitDependencies = {},
+    dependencies: PlaceCubitDependencies,
   ) {
     super(PlaceState.initial(languageCode));
-    this._placeRepository = dependencies.placeRepository ?? new PlaceRepository();
-    // The two small repositories are the home map's own.
-    this._photoRepository =
-      dependencies.photoRepository ?? new PhotoRepository(webPlatform().photoStorage);
-    this._locationRepository =
-      dependencies.locationRepository ?? new LocationRepository(webPlatform().location);
-    this._adService = dependencies.adService ?? (() => locator.get(AdService));
-    this._authentication = dependencies.authentication ?? registeredAuthentication();
-    this._platform = dependencies.platform ?? webPlatform();
-    this._router = dependencies.router ?? Navigation.instance.router;
+    this._placeRepository = dependencies.placeRepository;
+    this._photoRepository = dependencies.photoRepository;
+    this._locationRepository = dependencies.locationRepository;
+    this._adService = dependencies.adService;
+    this._authentication = dependencies.authentication;
+    this._platform = dependencies.platform;
+    this._router = dependencies.router;
     this._translate = dependencies.translate ?? appTranslate;
     this._user = this._authentication.currentUser;
   }

@@ -1,6 +1,6 @@
 import { User } from '@lumavia/authentication_repository';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readChatExtra } from '../../app/routes/route_extras';
+import { readChatExtra } from '../../routing/route_extras';
 import { RecordingLinkLauncher } from '../../platform/fakes/fake_links';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { DocumentStoreError } from '../../platform/document_store';
@@ -19,8 +19,6 @@ import {
   settle,
   testProfile,
 } from './testing/place_test_kit';
-
-vi.mock('../../app/routes/navigation', () => ({ Navigation: {} }));
 
 const [colosseum, pantheon] = fixturePlaces() as [Place, Place];
 

@@ -1,23 +1,16 @@
 import { Cubit } from '@lumavia/bloc';
 import type { User } from '@lumavia/authentication_repository';
-import type { AppRouter } from '../../app/routes/app_router';
-import { Navigation } from '../../app/routes/navigation';
-import { RoutePaths } from '../../app/routes/route_paths';
+import type { Navigator } from '../../routing/navigator';
+import { RoutePaths } from '../../routing/route_paths';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LinkLauncher } from '../../platform/links';
-import { webPlatform } from '../../platform/web_platform';
 import type { ProfileRepository } from '../../profile/repository/profile_repository';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
 import { isException, stackOf } from './failure_kind';
 import { toggleFavourite } from './favourite_toggle';
-import {
-  appTranslate,
-  registeredAuthentication,
-  type CurrentUserSource,
-  type Translate,
-} from './holder_dependencies';
+import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
 import { PlaceDetailState, PlaceDetailStatus } from './place_detail_state';
 
@@ -27,9 +20,9 @@ export interface PlaceDetailCubitPlatform {
 }
 
 export interface PlaceDetailCubitDependencies {
-  readonly authentication?: CurrentUserSource;
-  readonly platform?: PlaceDetailCubitPlatform;
-  readonly router?: Pick<AppRouter, 'go'>;
+  readonly authentication: CurrentUserSource;
+  readonly platform: PlaceDetailCubitPlatform;
+  readonly router: Pick<Navigator, 'go'>;
   readonly translate?: Translate;
 }
 
@@ -47,7 +40,7 @@ export interface PlaceChatExtra {
 export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
   private readonly _authentication: CurrentUserSource;
   private readonly _platform: PlaceDetailCubitPlatform;
-  private readonly _router: Pick<AppRouter, 'go'>;
+  private readonly _router: Pick<Navigator, 'go'>;
   private readonly _translate: Translate;
   /** The user when the panel opened; the favourite check goes by it for the panel's whole life. */
   private readonly _user: User;
@@ -56,12 +49,12 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
 
   constructor(
     private readonly _profileRepository: ProfileRepository,
-    dependencies: PlaceDetailCubitDependencies = {},
+    dependencies: PlaceDetailCubitDependencies,
   ) {
     super(PlaceDetailState.initial);
-    this._authentication = dependencies.authentication ?? registeredAuthentication();
-    this._platform = dependencies.platform ?? webPlatform();
-    this._router = dependencies.router ?? Navigation.instance.router;
+    this._authentication = dependencies.authentication;
+    this._platform = dependencies.platform;
+    this._router = dependencies.router;
     this._translate = dependencies.translate ?? appTranslate;
     this._user = this._authentication.currentUser;
     this.emit(PlaceDetailState.initial);

@@ -20,7 +20,7 @@ import {
   type HomeKitOptions,
 } from '../widgets/testing/home_test_kit';
 import { HomePage, HomeScreen } from './home_screen';
-import { createPlaceCubit, createPlaceSearchCubit } from './place_cubit_factory';
+import { createPlaceCubit, createPlaceDetailCubit, createPlaceSearchCubit } from './home_holders';
 
 const maps = vi.hoisted(() => ({ shown: [] as { markers: readonly unknown[] }[] }));
 
@@ -36,9 +36,10 @@ vi.mock('../widgets/place_map', () => ({
     return <div data-testid="map" data-markers={props.markers.length} />;
   },
 }));
-vi.mock('./place_cubit_factory', () => ({
+vi.mock('./home_holders', () => ({
   createPlaceCubit: vi.fn(),
   createPlaceSearchCubit: vi.fn(),
+  createPlaceDetailCubit: vi.fn(),
 }));
 vi.mock('../../platform/web_platform', () => ({ webPlatform: () => platform }));
 const platform = vi.hoisted(() => ({}) as FakePlatform);
@@ -52,6 +53,7 @@ afterEach(() => locator.reset());
 
 function setUp(options: HomeKitOptions = {}) {
   const kit = homeKit(options);
+  vi.mocked(createPlaceDetailCubit).mockImplementation(() => kit.detailCubit());
   locator.registerSingleton(ProfileRepository, kit.profile);
   locator.registerSingleton(AuthenticationRepository, {
     currentUser: kit.user,
@@ -71,13 +73,13 @@ async function settlePanel() {
 }
 
 describe('HomePage', () => {
-  it('makes the map holder with the language and the profile store, and loads it once', async () => {
+  it("makes the map holder with the language and the screen's router, and loads it once", async () => {
     const kit = setUp({ language: 'it' });
     const initialize = vi.spyOn(kit.placeCubit, 'initialize');
     vi.mocked(createPlaceCubit).mockReturnValue(kit.placeCubit);
     vi.mocked(createPlaceSearchCubit).mockReturnValue(kit.searchCubit);
     renderWithHome(kit, <HomePage />);
-    expect(createPlaceCubit).toHaveBeenCalledWith('it', kit.profile);
+    expect(createPlaceCubit).toHaveBeenCalledWith('it', expect.objectContaining({ location: '/' }));
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(await screen.findAllByRole('article')).toHaveLength(3);
     expect(screen.getByRole('heading', { name: 'Lumavia' })).toBeTruthy();

@@ -3,8 +3,7 @@ import { LocateFixed } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MapController } from '../../platform/map/map_controller';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
-import { locator } from '../../service/service_locator';
+import { useAppRouter } from '../../routing/app_router_context';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ShimmerWidget } from '../../widget/shimmer_widget';
 import { PlaceCubit } from '../cubit/place_cubit';
@@ -18,7 +17,7 @@ import { useLanguageCode } from '../widgets/use_language_code';
 import { searchedMarkers, usePlaceSearch } from '../widgets/use_place_search';
 import { useSettledValue } from '../widgets/use_settled_value';
 import { WelcomePanelWidget } from '../widgets/welcome_panel_widget';
-import { createPlaceCubit, createPlaceSearchCubit } from './place_cubit_factory';
+import { createPlaceCubit, createPlaceSearchCubit } from './home_holders';
 import './home_screen.css';
 
 // The map view and its engine load after the first screen.
@@ -34,11 +33,9 @@ const PlaceAboutWidget = lazy(async () => ({ default: (await loadPlaceAbout()).P
  */
 export function HomePage() {
   const language = useLanguageCode();
+  const router = useAppRouter();
   return (
-    <BlocProvider
-      type={PlaceCubit}
-      create={() => createPlaceCubit(language, locator.get(ProfileRepository))}
-    >
+    <BlocProvider type={PlaceCubit} create={() => createPlaceCubit(language, router)}>
       <BlocProvider type={PlaceSearchCubit} create={createPlaceSearchCubit}>
         <StartHolders />
         <HomeScreen />

@@ -1,13 +1,13 @@
 import { BlocProvider, useBloc, useCubitState, useCubit } from '@lumavia/bloc';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
-import { locator } from '../../service/service_locator';
+import { useAppRouter } from '../../routing/app_router_context';
 import { ShimmerWidget } from '../../widget/shimmer_widget';
 import { PlaceCubit } from '../cubit/place_cubit';
 import { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import { ListenButton } from '../listen/listen_button';
 import type { Place } from '../model/place';
+import { createPlaceDetailCubit } from '../view/home_holders';
 import { BottomPlaceDetailWidget } from './bottom_place_detail_widget';
 import { ChatSuggestionPrompt } from './chat_suggestion_prompt';
 import { DragHandle } from './drag_handle';
@@ -33,11 +33,12 @@ export interface PlaceAboutWidgetProps {
 /** The panel of one place; its holder lives while the panel shows a place, whichever it is. */
 export function PlaceAboutWidget(props: PlaceAboutWidgetProps) {
   const { place } = props;
+  const router = useAppRouter();
   return (
     <BlocProvider
       type={PlaceDetailCubit}
       create={() => {
-        const cubit = new PlaceDetailCubit(locator.get(ProfileRepository));
+        const cubit = createPlaceDetailCubit(router);
         cubit.initialize(place);
         return cubit;
       }}

@@ -1,7 +1,7 @@
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { Cubit } from '@lumavia/bloc';
-import type { AppRouter } from '../../app/routes/app_router';
-import { RoutePaths } from '../../app/routes/route_paths';
+import type { Navigator } from '../../routing/navigator';
+import { RoutePaths } from '../../routing/route_paths';
 import { LocationPermission, type LocationService } from '../../platform/location';
 import { webPlatform } from '../../platform/web_platform';
 import { locator } from '../../service/service_locator';
@@ -24,7 +24,7 @@ export type ProfileDocuments = Pick<
 
 export type ProfileLocation = Pick<LocationService, 'checkPermission' | 'requestPermission'>;
 
-export type ProfileRouter = Pick<AppRouter, 'go' | 'replace'>;
+export type ProfileRouter = Pick<Navigator, 'go' | 'replace'>;
 
 /** How long after the settings sheet closes the notification permission is read again. */
 export const notifyRecheckDelayMs = 7000;

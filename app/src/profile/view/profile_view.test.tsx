@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import it_ from '../../../assets/i18n/it.json';
 import type { AppRouter } from '../../app/routes/app_router';
-import { AppRouterContext } from '../../app/routes/app_router_context';
+import { AppRouterContext } from '../../routing/app_router_context';
 import { LocationPermission } from '../../platform/location';
 import { testI18n } from '../../widget/testing/shell_test_kit';
 import { I18nextProvider } from 'react-i18next';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import chatIcon from '../../../assets/images/svg/icon/chat.svg';
 import heartIcon from '../../../assets/images/svg/icon/hearth.svg';
 import profileIcon from '../../../assets/images/svg/icon/profile.svg';
-import { useAppRouter } from '../../app/routes/app_router_context';
+import { useAppRouter } from '../../routing/app_router_context';
 import { webPlatform } from '../../platform/web_platform';
 import { NotificationService } from '../../service/notification_service';
 import { locator } from '../../service/service_locator';

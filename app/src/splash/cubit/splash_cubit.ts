@@ -1,8 +1,8 @@
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { Cubit } from '@lumavia/bloc';
 import { ConnectivityService } from '@lumavia/connectivity_module';
-import type { AppRouter } from '../../app/routes/app_router';
-import { RoutePaths } from '../../app/routes/route_paths';
+import type { Navigator } from '../../routing/navigator';
+import { RoutePaths } from '../../routing/route_paths';
 import type { ServiceLocator } from '../../service/locator';
 import { OnboardingManager } from './onboarding_manager';
 import { SplashState, SplashStateEnum } from './splash_state';
@@ -11,14 +11,14 @@ import { SplashState, SplashStateEnum } from './splash_state';
 export const splashDelayMs = 3000;
 
 export interface SplashDependencies {
-  readonly router: Pick<AppRouter, 'go'>;
+  readonly router: Pick<Navigator, 'go'>;
   readonly locator: Pick<ServiceLocator, 'isReady' | 'get'>;
   readonly onboarding?: OnboardingManager;
 }
 
 /** Waits out the splash, then sends the visitor home, to the welcome or to the onboarding. */
 export class SplashCubit extends Cubit<SplashState> {
-  private readonly _router: Pick<AppRouter, 'go'>;
+  private readonly _router: Pick<Navigator, 'go'>;
   private readonly _locator: Pick<ServiceLocator, 'isReady' | 'get'>;
   private readonly _onboarding: OnboardingManager;
   private _timer: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,6 @@
 import { BlocProvider, useCubit } from '@lumavia/bloc';
 import { useEffect } from 'react';
-import { useAppRouter } from '../../app/routes/app_router_context';
+import { useAppRouter } from '../../routing/app_router_context';
 import { preloadFirstRun } from '../../onboard/view/first_run_routes';
 import { locator } from '../../service/service_locator';
 import { logger } from '../../util/logger';

@@ -10,7 +10,7 @@ import en from '../../../assets/i18n/en.json';
 import it from '../../../assets/i18n/it.json';
 import { AppCubit } from '../../app/cubit/app_cubit';
 import type { AppRouter } from '../../app/routes/app_router';
-import { AppRouterContext } from '../../app/routes/app_router_context';
+import { AppRouterContext } from '../../routing/app_router_context';
 import { createAppRouter } from '../../app/routes/navigation';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { testAuthentication } from '../../authentication/testing/authentication_test_kit';

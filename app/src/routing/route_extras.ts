@@ -1,4 +1,4 @@
-import { Place } from '../../places/model/place';
+import { Place } from '@lumavia/place_catalogue';
 
 /**
  * Readers of the extras that routes accept.
