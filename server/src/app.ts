@@ -10,6 +10,7 @@ import { registerFunctionRoutes } from './functions/function_routes';
 import { registerHealthRoutes } from './health/health_routes';
 import { registerErrorReplies, sendFrameworkError } from './http/error_replies';
 import { registerMessagingRoutes } from './messaging/messaging_routes';
+import type { ResolveHost } from './messaging/push_endpoints';
 import type { Settings } from './settings';
 import { registerStaticApp } from './static/static_app';
 import { registerStorageRoutes } from './storage/storage_routes';
@@ -34,6 +35,8 @@ export interface CloudParts {
   authenticator?: Authenticator;
   /** Answers the assistant's calls; by default the provider the settings name. */
   assistant?: AssistantProvider;
+  /** Replaces how push endpoints' names resolve, e.g. in tests without a name service. */
+  resolveHost?: ResolveHost;
   /** Receives the log lines instead of standard output, e.g. to read them in a test. */
   logStream?: { write(line: string): void };
 }
@@ -64,7 +67,12 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
     assistant:
       parts.assistant ?? createAssistantProvider(settings.assistant, store.config, store.documents),
   });
-  await registerMessagingRoutes(app, { store, authenticator, settings: settings.messaging });
+  await registerMessagingRoutes(app, {
+    store,
+    authenticator,
+    settings: settings.messaging,
+    resolveHost: parts.resolveHost,
+  });
   await registerStaticApp(app, settings.appDir);
   await app.ready();
   return app;

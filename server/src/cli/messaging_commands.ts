@@ -5,6 +5,7 @@ import {
   UnknownUserError,
   type SendPushResult,
 } from '../messaging/send_push';
+import { anyPushTargets, publicPushTargets } from '../messaging/push_endpoints';
 import { CliUsageError, exitFailure, exitOk, type CliCommand } from './cli_command';
 import { textOption } from './option_values';
 import { withStore } from './with_store';
@@ -61,7 +62,13 @@ export const messagingCommands: readonly CliCommand[] = [
         let result: SendPushResult;
         try {
           result = await sendPushToUser(
-            { store, subject: settings.messaging.subject },
+            {
+              store,
+              subject: settings.messaging.subject,
+              targets: settings.messaging.allowPrivateEndpoints
+                ? anyPushTargets
+                : publicPushTargets,
+            },
             {
               userId: values.user,
               destinationPage: values.destination,

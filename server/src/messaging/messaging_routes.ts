@@ -16,13 +16,21 @@ import type { PushDeviceRecord } from '../store/messaging_store';
 import type { Store } from '../store/store';
 import { hashDeviceToken, newDeviceId, newDeviceToken } from './device_tokens';
 import { LiveStreams } from './live_streams';
-import { isPrivateEndpoint } from './push_endpoints';
+import {
+  anyPushTargets,
+  checkedPushAddress,
+  PrivateEndpointError,
+  publicPushTargets,
+  type PushTargets,
+} from './push_endpoints';
 import { vapidKeys } from './vapid_keys';
 
 export interface MessagingRoutesParts {
   store: Store;
   authenticator: Authenticator;
   settings: MessagingSettings;
+  /** Replaces how endpoint names resolve, e.g. in tests without a name service. */
+  resolveHost?: PushTargets['resolve'];
 }
 
 /** The signed-in caller, or null for a request without a session; a bad session is refused. */
@@ -46,6 +54,8 @@ export async function registerMessagingRoutes(
   const { store, authenticator } = parts;
   const messaging = store.messaging;
   const keys = await vapidKeys(messaging);
+  const targets = parts.settings.allowPrivateEndpoints ? anyPushTargets : publicPushTargets;
+  const pushTargets = { ...targets, ...(parts.resolveHost && { resolve: parts.resolveHost }) };
   const streams = new LiveStreams(messaging, { pollMs: parts.settings.pollMs, log: app.log });
   await streams.start();
   // Before the server waits for its connections: open streams would keep it waiting forever.
@@ -107,11 +117,14 @@ export async function registerMessagingRoutes(
     scope.put(messagingRoutes.deviceSubscription, async (request, reply) => {
       const device = await ownedDeviceOf(request);
       const { subscription } = parseBody(subscriptionRequestSchema, request.body);
-      if (!parts.settings.allowPrivateEndpoints && isPrivateEndpoint(subscription.endpoint)) {
+      try {
+        await checkedPushAddress(subscription.endpoint, pushTargets);
+      } catch (error) {
+        if (!(error instanceof PrivateEndpointError)) throw error;
         throw new CloudError(
           400,
           'invalid-argument',
-          'subscription.endpoint: must be a public push service',
+          `subscription.endpoint: must be a public push service (${error.message})`,
         );
       }
       await messaging.setSubscription(device.id, {

@@ -2,8 +2,19 @@ import { randomUUID } from 'node:crypto';
 import type { Agent } from 'node:https';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { PushMessageJson } from '@lumavia/cloud_contract';
-import type { PushDeviceRecord } from '../store/messaging_store';
+import type {
+  PushDeviceRecord,
+  PushSubscriptionRecord,
+  VapidKeyPair,
+} from '../store/messaging_store';
 import type { Store } from '../store/store';
+import { pinnedAgent } from './pinned_agent';
+import {
+  checkedPushAddress,
+  PrivateEndpointError,
+  publicPushTargets,
+  type PushTargets,
+} from './push_endpoints';
 import { vapidKeys } from './vapid_keys';
 import { sendWebPush, type WebPushOutcome } from './web_push_sender';
 
@@ -44,7 +55,10 @@ export interface SendPushResult {
 export interface SendPushParts {
   store: Store;
   subject: string;
+  /** Lends its TLS options to each connection, e.g. a test push service's certificate. */
   agent?: Agent;
+  /** Which push services may be contacted; by default public addresses only. */
+  targets?: PushTargets;
   /** How long to wait for the server processes' live streams to deliver. */
   liveWaitMs?: number;
   webPushTimeoutMs?: number;
@@ -67,13 +81,7 @@ async function webPushTo(
   await Promise.all(
     subscribed.map(async (device) => {
       const subscription = device.subscription!;
-      const outcome = await sendWebPush(subscription, payload, {
-        keys,
-        subject: parts.subject,
-        ttlSeconds: 86_400,
-        timeoutMs: parts.webPushTimeoutMs ?? 10_000,
-        agent: parts.agent,
-      });
+      const outcome = await sendChecked(parts, subscription, payload, keys);
       if (outcome === 'gone') {
         await parts.store.messaging.dropSubscription(device.id, subscription.endpoint);
       }
@@ -81,6 +89,37 @@ async function webPushTo(
     }),
   );
   return outcomes;
+}
+
+/**
+ * Checks the endpoint's address again at sending (a name may point elsewhere since it was
+ * accepted) and connects to exactly that address.
+ */
+async function sendChecked(
+  parts: SendPushParts,
+  subscription: PushSubscriptionRecord,
+  payload: string,
+  keys: VapidKeyPair,
+): Promise<WebPushOutcome> {
+  let address: string;
+  try {
+    address = await checkedPushAddress(subscription.endpoint, parts.targets ?? publicPushTargets);
+  } catch (error) {
+    if (error instanceof PrivateEndpointError) return { failed: `not contacted: ${error.message}` };
+    throw error;
+  }
+  const agent = pinnedAgent(address, parts.agent);
+  try {
+    return await sendWebPush(subscription, payload, {
+      keys,
+      subject: parts.subject,
+      ttlSeconds: 86_400,
+      timeoutMs: parts.webPushTimeoutMs ?? 10_000,
+      agent,
+    });
+  } finally {
+    agent.destroy();
+  }
 }
 
 /** Waits until the outbox entries are delivered or the time is up. */

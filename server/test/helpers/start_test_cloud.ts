@@ -9,6 +9,7 @@ import { createAuthService, type AuthService } from '../../src/auth/auth_service
 import type { Authenticator } from '../../src/auth/authenticator';
 import type { SignInLimits } from '../../src/auth/sign_in_limits';
 import type { AssistantProvider } from '../../src/functions/assistant_provider';
+import { resolveWithSystem, type ResolveHost } from '../../src/messaging/push_endpoints';
 import { openCloudStore } from '../../src/open_cloud_store';
 import { loadSettings, type Settings } from '../../src/settings';
 import {
@@ -33,6 +34,8 @@ export interface TestCloudOptions {
   signInLimits?: SignInLimits;
   /** Receives the server's log lines (set `LUMAVIA_LOG_LEVEL` in `env` to see any). */
   logStream?: { write(line: string): void };
+  /** How push endpoints' names resolve; by default {@link testNames}. */
+  resolveHost?: ResolveHost;
   /** Replaces the assistant the settings name, e.g. with a guide on a fixed clock. */
   assistant?: (store: Store) => AssistantProvider;
 }
@@ -60,6 +63,10 @@ export interface TestCloud {
   signUpTestUser(email: string, password?: string): Promise<TestUser>;
   close(): Promise<void>;
 }
+
+/** A public address for names under example.com (nothing connects to it), the system's otherwise. */
+export const testNames: ResolveHost = async (hostname) =>
+  /(^|\.)example\.com\.?$/i.test(hostname) ? ['93.184.215.14'] : resolveWithSystem(hostname);
 
 /**
  * Where a test store over `dataDir` keeps its data: SQLite in that folder or, when
@@ -110,6 +117,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     auth,
     authenticator,
     logStream: options.logStream,
+    resolveHost: options.resolveHost ?? testNames,
     assistant: options.assistant?.(served),
   });
   await server.listen({ host: settings.host, port: settings.port });

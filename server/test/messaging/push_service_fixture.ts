@@ -32,11 +32,16 @@ export interface FakePushService {
   origin: string;
   agent: https.Agent;
   received: PushRequest[];
+  /** Connections opened to it, finished requests or not. */
+  connections(): number;
   /** The status answered for each path; 201 when not set. */
   statusFor: Map<string, number>;
   subscribe(name: string): BrowserSubscription;
   close(): Promise<void>;
 }
+
+/** A name only a test's own resolver knows; the certificate is valid for it too. */
+export const fakePushHostName = 'push.lumavia.test';
 
 /** A self-signed certificate for 127.0.0.1, made with the system's openssl. */
 function selfSignedCertificate(): { key: string; cert: string } {
@@ -63,7 +68,7 @@ function selfSignedCertificate(): { key: string; cert: string } {
         '-subj',
         '/CN=127.0.0.1',
         '-addext',
-        'subjectAltName=IP:127.0.0.1',
+        `subjectAltName=IP:127.0.0.1,DNS:${fakePushHostName}`,
       ],
       { stdio: 'ignore' },
     );
@@ -87,6 +92,8 @@ export async function startFakePushService(): Promise<FakePushService> {
       response.writeHead(statusFor.get(requestPath) ?? 201).end();
     });
   });
+  let connections = 0;
+  server.on('connection', () => (connections += 1));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const origin = `https://127.0.0.1:${port}`;
@@ -95,6 +102,7 @@ export async function startFakePushService(): Promise<FakePushService> {
     origin,
     agent,
     received,
+    connections: () => connections,
     statusFor,
     subscribe: (name) => {
       const ecdh = createECDH('prime256v1');

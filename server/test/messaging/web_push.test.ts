@@ -1,5 +1,6 @@
 import { messagingRoutes, pushMessageSchema } from '@lumavia/cloud_contract';
 import { importSPKI, jwtVerify } from 'jose';
+import { anyPushTargets } from '../../src/messaging/push_endpoints';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashDeviceToken } from '../../src/messaging/device_tokens';
 import {
@@ -31,7 +32,13 @@ describe('sending by Web Push', () => {
   beforeAll(async () => {
     cloud = await startTestCloud({ env: { LUMAVIA_PUSH_PRIVATE_ENDPOINTS: 'true' } });
     push = await startFakePushService();
-    parts = { store: cloud.store, subject, agent: push.agent, liveWaitMs: 100 };
+    parts = {
+      store: cloud.store,
+      subject,
+      agent: push.agent,
+      targets: anyPushTargets,
+      liveWaitMs: 100,
+    };
   });
   afterAll(async () => {
     await push.close();
