@@ -132,48 +132,10 @@ export async function toggleArrayValue(
     throw new CloudError(400, 'invalid-argument', `field: must be one of ${fields}`);
   }
   checkValue(valueSchema, value, 'value');
-  if (present !== undefined) {
-    return storeCall(() => setArrayValue(store, path.path, field, value, present));
-  }
   const { contains, values } = await storeCall(() =>
-    store.toggleArrayValue(path.path, field, value, check),
+    store.toggleArrayValue(path.path, field, value, { ...check, present }),
   );
   return { contains, values };
-}
-
-/** Tries of a wanted-state write before another writer's steady changes make it give up. */
-const setArrayValueAttempts = 10;
-
-/**
- * Puts `value` in the list or takes it out, as `present` says. Read, then written only if the
- * document is still that version, so a change made in between is never overwritten.
- */
-async function setArrayValue(
-  store: DocumentsStore,
-  path: string,
-  field: string,
-  value: string,
-  present: boolean,
-): Promise<ToggleArrayValueAnswer> {
-  for (let attempt = 1; ; attempt += 1) {
-    const document = await store.get(path);
-    if (document === null) throw new DocumentNotFoundError(path);
-    const current = document.data[field] ?? [];
-    if (!Array.isArray(current) || !current.every((item) => typeof item === 'string')) {
-      throw new DocumentFieldTypeError(path, field);
-    }
-    // Already as wanted: nothing is written, the version stays.
-    if (current.includes(value) === present) return { contains: present, values: current };
-    const values = present ? [...current, value] : current.filter((item) => item !== value);
-    try {
-      await store.update(path, { [field]: values }, { ...check, ifVersion: document.version });
-      return { contains: present, values };
-    } catch (error) {
-      if (!(error instanceof DocumentPreconditionError) || attempt >= setArrayValueAttempts) {
-        throw error;
-      }
-    }
-  }
 }
 
 export async function commitWrites(

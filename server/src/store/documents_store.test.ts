@@ -135,12 +135,15 @@ describe.each(storeFactories())('%s document store', (_name, open) => {
   });
 
   describe('at the same time', () => {
-    it('loses no toggle when many run at once on one document', async () => {
+    it.each([
+      ['a plain toggle', undefined],
+      ['a toggle to a wanted state', true],
+    ])('loses and refuses none of many of %s at once on one document', async (_form, present) => {
       await store.documents.set('u/1', { tags: [] });
       const values = Array.from({ length: 20 }, (_, index) => `v${index}`);
 
       const results = await Promise.all(
-        values.map((value) => store.documents.toggleArrayValue('u/1', 'tags', value)),
+        values.map((value) => store.documents.toggleArrayValue('u/1', 'tags', value, { present })),
       );
 
       const stored = await store.documents.get('u/1');
@@ -205,6 +208,64 @@ describe.each(storeFactories())('%s document store', (_name, open) => {
       expect(b?.version).toBe(11);
       // The last commit wrote both.
       expect(a?.data.n).toBe(b?.data.n);
+    });
+  });
+
+  it.each([
+    ['puts in a missing value', ['a'], 'b', true, ['a', 'b'], 2],
+    ['leaves a present value in, writing nothing', ['a', 'b'], 'a', true, ['a', 'b'], 1],
+    ['takes out every copy', ['a', 'b', 'a'], 'a', false, ['b'], 2],
+    ['leaves a missing value out, writing nothing', ['a'], 'b', false, ['a'], 1],
+  ])('toggles to a wanted state: %s', async (_case, before, value, present, after, version) => {
+    await store.documents.set('u/1', { tags: before, kept: true });
+
+    const result = await store.documents.toggleArrayValue('u/1', 'tags', value, { present });
+
+    expect(result).toEqual({ contains: present, values: after, version });
+    expect(await store.documents.get('u/1')).toMatchObject({
+      data: { tags: after, kept: true },
+      version,
+    });
+  });
+
+  it('loses no write when two stores on the same data write one document at once', async () => {
+    const other = await opened.another();
+    await store.documents.set('u/1', { tags: [], n: 0 });
+    const values = Array.from({ length: 30 }, (_, index) => `v${index}`);
+
+    // Every third write is an update of another field, which must keep the list as it is.
+    await Promise.all(
+      values.map((value, index) => {
+        const documents = (index % 2 === 0 ? store : other).documents;
+        if (index % 3 === 0) return documents.update('u/1', { n: index });
+        return documents.toggleArrayValue('u/1', 'tags', value, {
+          present: index % 4 === 1 ? true : undefined,
+        });
+      }),
+    );
+
+    for (const documents of [store.documents, other.documents]) {
+      const stored = await documents.get('u/1');
+      const toggled = values.filter((_, index) => index % 3 !== 0);
+      expect([...(stored?.data.tags as string[])].sort()).toEqual([...toggled].sort());
+      expect(stored?.version).toBe(1 + values.length);
+    }
+  });
+
+  it('refuses an update at a version another store moved on from, and takes the new one', async () => {
+    const other = await opened.another();
+    await store.documents.set('u/1', { n: 0 });
+    await Promise.all([
+      store.documents.update('u/1', { n: 1 }),
+      store.documents.update('u/1', { n: 2 }),
+    ]);
+    await other.documents.update('u/1', { n: 3 });
+
+    await expect(store.documents.update('u/1', { n: 4 }, { ifVersion: 3 })).rejects.toBeInstanceOf(
+      DocumentPreconditionError,
+    );
+    expect(await store.documents.update('u/1', { n: 4 }, { ifVersion: 4 })).toMatchObject({
+      version: 5,
     });
   });
 

@@ -82,15 +82,18 @@ export interface DocumentsStore {
     options?: WriteOptions,
   ): Promise<DocumentWriteResult>;
   /**
-   * In one transaction: removes the first `value` from the list `field` if it is there, otherwise
-   * appends it (a missing field is an empty list). {@link DocumentNotFoundError} for a missing
-   * document, {@link DocumentFieldTypeError} when the field is not a list of texts.
+   * In one step: removes the first `value` from the list `field` if it is there, otherwise
+   * appends it (a missing field is an empty list). With `present`, the list ends up holding
+   * `value` (appended when missing) or holding no copy of it; a list already as wanted is not
+   * written and keeps its version. Writers of one document take turns: none is refused for
+   * another being busy. {@link DocumentNotFoundError} for a missing document,
+   * {@link DocumentFieldTypeError} when the field is not a list of texts.
    */
   toggleArrayValue(
     path: string,
     field: string,
     value: string,
-    options?: WriteOptions,
+    options?: WriteOptions & { present?: boolean },
   ): Promise<ToggleResult>;
   /** Applies the writes in order, all or none; later writes see earlier ones. */
   commit(writes: readonly DocumentWrite[], options?: WriteOptions): Promise<CommitResult[]>;

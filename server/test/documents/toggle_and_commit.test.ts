@@ -140,9 +140,8 @@ describe('read-modify-write on the server', () => {
       expect(await stored()).toMatchObject({ email: 'alice@example.com', preferred: ['pantheon'] });
     });
 
-    it('loses none of concurrent wanted states of different places', async () => {
-      // As many as the retries: each round lets at least one of them through.
-      const ids = Array.from({ length: 10 }, (_, i) => `place-${i}`);
+    it('refuses and loses none of many concurrent wanted states of different places', async () => {
+      const ids = Array.from({ length: 50 }, (_, i) => `place-${i}`);
       const answers = await Promise.all(ids.map((id) => want(id, true)));
 
       expect(answers.map((answer) => answer.status)).toEqual(ids.map(() => 200));

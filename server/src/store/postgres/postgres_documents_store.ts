@@ -1,192 +1,201 @@
-import {
-  parsePath,
-  resolveServerTimestamps,
-  type ParsedPath,
-  type PathKind,
-} from '@lumavia/cloud_contract';
+import type { ParsedPath } from '@lumavia/cloud_contract';
 import type { Pool, PoolClient } from 'pg';
 import { generateDocumentId } from '../document_ids';
 import {
-  DocumentFieldTypeError,
-  DocumentNotFoundError,
-  DocumentPreconditionError,
-  type CommitResult,
-  type DocumentCheck,
-  type DocumentFields,
-  type DocumentWrite,
-  type DocumentWriteResult,
-  type DocumentsStore,
-  type StoredDocument,
+  addAttempts,
+  checkedPath,
+  checkPreconditions,
+  hasServerTimestamps,
+  isToggleWrite,
+  toggledList,
+  withoutOp,
+  withServerTime,
+  writtenData,
+  type CurrentDocument,
+} from '../document_writes';
+import type {
+  CommitResult,
+  DocumentCheck,
+  DocumentWrite,
+  DocumentsStore,
+  StoredDocument,
+  ToggleResult,
 } from '../documents_store';
-import { isUniqueViolation } from './postgres_errors';
-import { isoTime } from './postgres_time';
+import {
+  readDocument,
+  readForUpdate,
+  removeDocument,
+  storeClockTime,
+  storeDocument,
+} from './postgres_document_sql';
 import { inTransaction } from './postgres_transaction';
-
-interface DocumentRow {
-  data: DocumentFields;
-  version: number;
-  create_time: Date;
-  update_time: Date;
-}
-
-/** Tries before giving up on a generated id that keeps colliding (it never should). */
-const addAttempts = 5;
+import { WriteTurns, type Turn } from './postgres_write_turns';
 
 /** The first key of the documents' advisory locks ("LUMA"), apart from any other lock's. */
 const documentLockSpace = 0x4c554d41;
 
-function checkedPath(text: string, kind: PathKind): ParsedPath {
-  const parsed = parsePath(text);
-  if (parsed?.kind !== kind) throw new RangeError(`Not a ${kind} path: ${JSON.stringify(text)}`);
-  return parsed;
-}
+/**
+ * Writes of one document that may go without a lock before one waits for the lock instead: only
+ * another process writing the same document in between makes an attempt miss.
+ */
+const unlockedAttempts = 3;
 
-function withoutOp(result: CommitResult): DocumentWriteResult {
-  if (result.op === 'delete') throw new Error(`Expected a stored document at ${result.path}`);
-  const { op: _op, ...written } = result;
-  return written;
-}
-
-const isPrimaryKeyConflict = (error: unknown) => isUniqueViolation(error, 'documents_pkey');
+/** What a write does to the document it found; decided by the shared rules, checks included. */
+type Change =
+  { kind: 'none' } | { kind: 'store'; data: Record<string, unknown> } | { kind: 'delete' };
 
 /**
- * Every read-modify-write first takes a transaction lock per path, in path order (so two commits
- * never wait on each other in a circle), then reads: a missing document can be locked too, and
- * writers of one path take turns while writers of others go on. Read committed then sees what the
- * previous holder committed.
+ * Decides a write from the document as found (undefined: none) and the store's time, which is
+ * null when the write was decided without reading (it then must not need the time).
+ */
+type Plan = (current: CurrentDocument | undefined, time: string | null) => Change;
+
+interface Step {
+  path: ParsedPath;
+  plan: Plan;
+}
+
+/** A step's document before and after. */
+interface Outcome {
+  before: CurrentDocument | undefined;
+  after: CurrentDocument | undefined;
+}
+
+/** A write another writer got to first, inside a transaction that then runs again. */
+class RacedWrite extends Error {
+  override name = 'RacedWrite';
+}
+
+/** Applies `change` over `before`, as one statement naming the version it expects. */
+async function applyChange(
+  db: Pick<Pool | PoolClient, 'query'>,
+  path: ParsedPath,
+  before: CurrentDocument | undefined,
+  change: Change,
+  time: string | null,
+): Promise<Outcome | null> {
+  if (change.kind === 'none') return { before, after: before };
+  if (change.kind === 'delete') {
+    if (before === undefined) return { before, after: undefined };
+    return (await removeDocument(db, path.path, before)) ? { before, after: undefined } : null;
+  }
+  const after = await storeDocument(db, path, before, change.data, time);
+  return after === undefined ? null : { before, after };
+}
+
+/**
+ * Takes a transaction lock per path in path order (so two commits never wait on each other in a
+ * circle, and a missing document can be locked too), then the rows' own locks.
  */
 async function lockPaths(client: PoolClient, paths: readonly string[]): Promise<void> {
-  for (const path of [...new Set(paths)].sort()) {
-    await client.query(
-      `SELECT pg_advisory_xact_lock($1, hashtext(coalesce(current_schema(), '') || ' ' || $2))`,
-      [documentLockSpace, path],
-    );
-  }
-}
-
-/** The store's time for a write, read once the locks are held so later writes get later times. */
-async function clock(client: PoolClient): Promise<string> {
-  const { rows } = await client.query<{ now: Date }>(
-    `SELECT date_trunc('milliseconds', clock_timestamp()) AS now`,
-  );
-  const time = rows[0]?.now;
-  if (time === undefined) throw new Error('The store clock gave no time');
-  return isoTime(time);
-}
-
-async function selectOne(
-  db: Pick<Pool | PoolClient, 'query'>,
-  path: string,
-): Promise<DocumentRow | undefined> {
-  const { rows } = await db.query<DocumentRow>(
-    'SELECT data, version, create_time, update_time FROM documents WHERE path = $1',
-    [path],
-  );
-  return rows[0];
-}
-
-/** Stores `data` at `path` over `row` (or as a new document) and says what was stored. */
-async function storeDocument(
-  client: PoolClient,
-  path: ParsedPath,
-  row: DocumentRow | undefined,
-  data: DocumentFields,
-  time: string,
-  check: DocumentCheck | undefined,
-): Promise<DocumentWriteResult> {
-  check?.(path.path, data);
-  const json = JSON.stringify(data);
-  if (row === undefined) {
-    await client.query(
-      `INSERT INTO documents (path, collection, parent_path, data, version, create_time, update_time)
-       VALUES ($1, $2, $3, $4, 1, $5, $5)`,
-      [path.path, path.collectionId, path.parentPath, json, time],
-    );
-    return { path: path.path, version: 1, createTime: time, updateTime: time };
-  }
-  const version = row.version + 1;
   await client.query(
-    'UPDATE documents SET data = $1, version = $2, update_time = $3 WHERE path = $4',
-    [json, version, time, path.path],
+    `SELECT pg_advisory_xact_lock($1, hashtext(coalesce(current_schema(), '') || ' ' || p))
+     FROM (SELECT DISTINCT unnest($2::text[]) AS p ORDER BY 1) AS sorted`,
+    [documentLockSpace, paths],
   );
-  return { path: path.path, version, createTime: isoTime(row.create_time), updateTime: time };
-}
-
-async function applyWrite(
-  client: PoolClient,
-  path: ParsedPath,
-  write: DocumentWrite,
-  time: string,
-  check: DocumentCheck | undefined,
-): Promise<CommitResult> {
-  const row = await selectOne(client, path.path);
-  if (write.op === 'update' && row === undefined) throw new DocumentNotFoundError(path.path);
-  if (write.ifExists === true && row === undefined) {
-    throw new DocumentPreconditionError(path.path, 'the document does not exist');
-  }
-  if (write.ifExists === false && row !== undefined) {
-    throw new DocumentPreconditionError(path.path, 'the document already exists');
-  }
-  if (write.ifVersion !== undefined && row?.version !== write.ifVersion) {
-    throw new DocumentPreconditionError(
-      path.path,
-      row === undefined
-        ? 'the document does not exist'
-        : `the document is at version ${row.version}, not ${write.ifVersion}`,
-    );
-  }
-  if (write.op === 'delete') {
-    if (row !== undefined) await client.query('DELETE FROM documents WHERE path = $1', [path.path]);
-    return { op: 'delete', path: path.path, existed: row !== undefined };
-  }
-  const fields = resolveServerTimestamps(write.data, { __timestamp: time }) as DocumentFields;
-  const data = write.op === 'update' && row !== undefined ? { ...row.data, ...fields } : fields;
-  return { op: write.op, ...(await storeDocument(client, path, row, data, time, check)) };
 }
 
 export function postgresDocumentsStore(pool: Pool): DocumentsStore {
-  const commit = async (
-    writes: readonly DocumentWrite[],
-    check: DocumentCheck | undefined,
-  ): Promise<CommitResult[]> => {
-    const paths = writes.map((write) => checkedPath(write.path, 'document'));
-    return inTransaction(pool, async (client) => {
-      await lockPaths(
-        client,
-        paths.map((path) => path.path),
-      );
-      const time = await clock(client);
-      const results: CommitResult[] = [];
-      for (const [index, write] of writes.entries()) {
-        const path = paths[index];
-        if (path === undefined) throw new Error(`No path for write ${index}`);
-        results.push(await applyWrite(client, path, write, time, check));
+  const turns = new WriteTurns();
+
+  /** Runs the steps in order in one transaction, all or none, each seeing the ones before. */
+  const inLockedTransaction = (steps: readonly Step[]): Promise<Outcome[]> =>
+    inTransaction(
+      pool,
+      async (client) => {
+        const paths = steps.map((step) => step.path.path);
+        await lockPaths(client, paths);
+        const { documents, time } = await readForUpdate(client, paths);
+        const outcomes: Outcome[] = [];
+        for (const { path, plan } of steps) {
+          const before = documents.get(path.path);
+          const outcome = await applyChange(client, path, before, plan(before, time), time);
+          // Only an insert can miss here: a row that was missing has no lock to wait on.
+          if (outcome === null) throw new RacedWrite(`${path.path} was created meanwhile`);
+          if (outcome.after === undefined) documents.delete(path.path);
+          else documents.set(path.path, outcome.after);
+          outcomes.push(outcome);
+        }
+        for (const path of paths) turns.forget(path);
+        return outcomes;
+      },
+      { retryOn: (error) => error instanceof RacedWrite },
+    );
+
+  /**
+   * One document's write in its turn: decided from the document the last writer left (or read
+   * afresh) and written as one statement; if another process wrote in between, decided again,
+   * and after a few misses written under the lock, waiting there like everyone else.
+   */
+  const writeOne = (path: ParsedPath, plan: Plan, needsTime: boolean): Promise<Outcome> =>
+    turns.take(path.path, async (turn: Turn) => {
+      for (let attempt = 1; attempt <= unlockedAttempts; attempt += 1) {
+        const fromMemory = turn.known !== null && !needsTime;
+        let before = turn.known ?? undefined;
+        let time: string | null = null;
+        if (!fromMemory) ({ current: before, time } = await readDocument(pool, path.path));
+        let change: Change;
+        try {
+          change = plan(before, time);
+        } catch (error) {
+          // A refusal counts only on what the database holds now, not on a copy in memory.
+          if (!fromMemory) throw error;
+          turn.known = null;
+          continue;
+        }
+        // Likewise "nothing to write": the copy may be behind another process's write.
+        if (change.kind === 'none' && fromMemory) {
+          turn.known = null;
+          continue;
+        }
+        const outcome = await applyChange(pool, path, before, change, time);
+        turn.known = outcome?.after ?? null;
+        if (outcome !== null) return outcome;
       }
-      return results;
+      const [outcome] = await inLockedTransaction([{ path, plan }]);
+      if (outcome === undefined) throw new Error('A write of one document gave no outcome');
+      turn.known = outcome.after ?? null;
+      return outcome;
     });
+
+  const writePlan =
+    (path: string, write: DocumentWrite, check: DocumentCheck | undefined): Plan =>
+    (current, time) => {
+      checkPreconditions(path, write, current);
+      if (write.op === 'delete') return { kind: 'delete' };
+      const data = writtenData(write, current, time);
+      check?.(path, data);
+      return { kind: 'store', data };
+    };
+
+  const resultOf = (path: ParsedPath, write: DocumentWrite, outcome: Outcome): CommitResult => {
+    if (write.op === 'delete') {
+      return { op: 'delete', path: path.path, existed: outcome.before !== undefined };
+    }
+    if (outcome.after === undefined) throw new Error(`No document stored at ${path.path}`);
+    const { version, createTime, updateTime } = outcome.after;
+    return { op: write.op, path: path.path, version, createTime, updateTime };
   };
 
   const applyOne = async (
     write: DocumentWrite,
     check: DocumentCheck | undefined,
   ): Promise<CommitResult> => {
-    const [result] = await commit([write], check);
-    if (result === undefined) throw new Error('A commit of one write gave no result');
-    return result;
+    const path = checkedPath(write.path, 'document');
+    const needsTime = write.op !== 'delete' && hasServerTimestamps(write.data);
+    return resultOf(
+      path,
+      write,
+      await writeOne(path, writePlan(path.path, write, check), needsTime),
+    );
   };
 
   return {
     get: async (pathText) => {
       const path = checkedPath(pathText, 'document');
-      const row = await selectOne(pool, path.path);
-      if (row === undefined) return null;
-      const document: StoredDocument = {
-        path: path.path,
-        data: row.data,
-        version: row.version,
-        createTime: isoTime(row.create_time),
-        updateTime: isoTime(row.update_time),
-      };
+      const { current } = await readDocument(pool, path.path);
+      if (current === undefined) return null;
+      const document: StoredDocument = { path: path.path, ...current };
       return document;
     },
     set: async (path, data, options = {}) =>
@@ -202,45 +211,49 @@ export function postgresDocumentsStore(pool: Pool): DocumentsStore {
     // A fresh id is nobody else's path, so no lock is needed; a collision draws another id.
     add: async (collectionPath, data, options = {}) => {
       const collection = checkedPath(collectionPath, 'collection');
-      let attempt = 0;
-      return inTransaction(
-        pool,
-        async (client) => {
-          attempt += 1;
-          const time = await clock(client);
-          const fields = resolveServerTimestamps(data, { __timestamp: time }) as DocumentFields;
-          const path = checkedPath(`${collection.path}/${generateDocumentId()}`, 'document');
-          return storeDocument(client, path, undefined, fields, time, options.check);
-        },
-        { retryOn: (error) => isPrimaryKeyConflict(error) && attempt < addAttempts },
-      );
+      const time = hasServerTimestamps(data) ? await storeClockTime(pool) : null;
+      const fields = withServerTime(data, time);
+      for (let attempt = 1; attempt <= addAttempts; attempt += 1) {
+        const path = checkedPath(`${collection.path}/${generateDocumentId()}`, 'document');
+        options.check?.(path.path, fields);
+        const stored = await storeDocument(pool, path, undefined, fields, time);
+        if (stored !== undefined) {
+          const { version, createTime, updateTime } = stored;
+          return { path: path.path, version, createTime, updateTime };
+        }
+      }
+      throw new Error(`No free id in ${collection.path} after ${addAttempts} tries`);
     },
     toggleArrayValue: async (pathText, field, value, options = {}) => {
       const path = checkedPath(pathText, 'document');
-      return inTransaction(pool, async (client) => {
-        await lockPaths(client, [path.path]);
-        const row = await selectOne(client, path.path);
-        if (row === undefined) throw new DocumentNotFoundError(path.path);
-        const current = row.data[field] ?? [];
-        if (!Array.isArray(current) || !current.every((item) => typeof item === 'string')) {
-          throw new DocumentFieldTypeError(path.path, field);
-        }
-        const index = current.indexOf(value);
-        const values =
-          index === -1 ? [...current, value] : current.filter((_, position) => position !== index);
-        const time = await clock(client);
-        const { version } = await storeDocument(
-          client,
-          path,
-          row,
-          { ...row.data, [field]: values },
-          time,
-          options.check,
-        );
-        return { contains: index === -1, values, version };
+      let answer: Omit<ToggleResult, 'version'> = { contains: false, values: [] };
+      const { after } = await writeOne(
+        path,
+        (current) => {
+          const toggled = toggledList(path.path, current, field, value, options.present);
+          answer = { contains: toggled.contains, values: toggled.values };
+          if (!isToggleWrite(toggled)) return { kind: 'none' };
+          options.check?.(path.path, toggled.data);
+          return { kind: 'store', data: toggled.data };
+        },
+        false,
+      );
+      return { ...answer, version: after?.version ?? 0 };
+    },
+    commit: async (writes, options = {}) => {
+      const steps = writes.map((write) => {
+        const path = checkedPath(write.path, 'document');
+        return { path, plan: writePlan(path.path, write, options.check) };
+      });
+      const outcomes = await inLockedTransaction(steps);
+      return writes.map((write, index) => {
+        const outcome = outcomes[index];
+        const step = steps[index];
+        if (outcome === undefined || step === undefined)
+          throw new Error(`No outcome for write ${index}`);
+        return resultOf(step.path, write, outcome);
       });
     },
-    commit: (writes, options = {}) => commit(writes, options.check),
     countUnder: async (path) => {
       const { rows } = await pool.query<{ count: string }>(
         'SELECT count(*) AS count FROM documents WHERE path = $1 OR starts_with(path, $2)',

@@ -1,22 +1,24 @@
-import {
-  parsePath,
-  resolveServerTimestamps,
-  type ParsedPath,
-  type PathKind,
-} from '@lumavia/cloud_contract';
+import type { ParsedPath } from '@lumavia/cloud_contract';
 import type Database from 'better-sqlite3';
 import { generateDocumentId } from '../document_ids';
 import {
-  DocumentFieldTypeError,
-  DocumentNotFoundError,
-  DocumentPreconditionError,
-  type CommitResult,
-  type DocumentCheck,
-  type DocumentFields,
-  type DocumentWrite,
-  type DocumentWriteResult,
-  type DocumentsStore,
-  type StoredDocument,
+  addAttempts,
+  checkedPath,
+  checkPreconditions,
+  isToggleWrite,
+  toggledList,
+  withoutOp,
+  withServerTime,
+  writtenData,
+  type CurrentDocument,
+} from '../document_writes';
+import type {
+  CommitResult,
+  DocumentCheck,
+  DocumentFields,
+  DocumentWrite,
+  DocumentWriteResult,
+  DocumentsStore,
 } from '../documents_store';
 
 interface DocumentRow {
@@ -26,23 +28,19 @@ interface DocumentRow {
   update_time: string;
 }
 
-/** Tries before giving up on a generated id that keeps colliding (it never should). */
-const addAttempts = 5;
-
-function checkedPath(text: string, kind: PathKind): ParsedPath {
-  const parsed = parsePath(text);
-  if (parsed?.kind !== kind) throw new RangeError(`Not a ${kind} path: ${JSON.stringify(text)}`);
-  return parsed;
-}
-
-function withoutOp(result: CommitResult): DocumentWriteResult {
-  if (result.op === 'delete') throw new Error(`Expected a stored document at ${result.path}`);
-  const { op: _op, ...written } = result;
-  return written;
-}
-
 function isPrimaryKeyConflict(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+function toCurrent(row: DocumentRow | undefined): CurrentDocument | undefined {
+  return (
+    row && {
+      data: JSON.parse(row.data) as DocumentFields,
+      version: row.version,
+      createTime: row.create_time,
+      updateTime: row.update_time,
+    }
+  );
 }
 
 export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
@@ -78,18 +76,19 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
     if (time === undefined) throw new Error('The store clock gave no time');
     return time;
   };
+  const read = (path: string) => toCurrent(selectOne.get(path));
 
-  /** Stores `data` at `path` over `row` (or as a new document) and says what was stored. */
+  /** Stores `data` at `path` over `current` (or as a new document) and says what was stored. */
   const storeDocument = (
     path: ParsedPath,
-    row: DocumentRow | undefined,
+    current: CurrentDocument | undefined,
     data: DocumentFields,
     time: string,
     check: DocumentCheck | undefined,
   ): DocumentWriteResult => {
     check?.(path.path, data);
     const json = JSON.stringify(data);
-    if (row === undefined) {
+    if (current === undefined) {
       insert.run({
         path: path.path,
         collection: path.collectionId,
@@ -99,9 +98,9 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
       });
       return { path: path.path, version: 1, createTime: time, updateTime: time };
     }
-    const version = row.version + 1;
+    const version = current.version + 1;
     replace.run(json, version, time, path.path);
-    return { path: path.path, version, createTime: row.create_time, updateTime: time };
+    return { path: path.path, version, createTime: current.createTime, updateTime: time };
   };
 
   const applyWrite = (
@@ -110,32 +109,14 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
     check: DocumentCheck | undefined,
   ): CommitResult => {
     const path = checkedPath(write.path, 'document');
-    const row = selectOne.get(path.path);
-    if (write.op === 'update' && row === undefined) throw new DocumentNotFoundError(path.path);
-    if (write.ifExists === true && row === undefined) {
-      throw new DocumentPreconditionError(path.path, 'the document does not exist');
-    }
-    if (write.ifExists === false && row !== undefined) {
-      throw new DocumentPreconditionError(path.path, 'the document already exists');
-    }
-    if (write.ifVersion !== undefined && row?.version !== write.ifVersion) {
-      throw new DocumentPreconditionError(
-        path.path,
-        row === undefined
-          ? 'the document does not exist'
-          : `the document is at version ${row.version}, not ${write.ifVersion}`,
-      );
-    }
+    const current = read(path.path);
+    checkPreconditions(path.path, write, current);
     if (write.op === 'delete') {
-      if (row !== undefined) remove.run(path.path);
-      return { op: 'delete', path: path.path, existed: row !== undefined };
+      if (current !== undefined) remove.run(path.path);
+      return { op: 'delete', path: path.path, existed: current !== undefined };
     }
-    const fields = resolveServerTimestamps(write.data, { __timestamp: time }) as DocumentFields;
-    const data =
-      write.op === 'update' && row !== undefined
-        ? { ...(JSON.parse(row.data) as DocumentFields), ...fields }
-        : fields;
-    return { op: write.op, ...storeDocument(path, row, data, time, check) };
+    const data = writtenData(write, current, time);
+    return { op: write.op, ...storeDocument(path, current, data, time, check) };
   };
 
   // Immediate transactions take the write lock up front, so a read-modify-write never has to
@@ -157,7 +138,7 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
     (collectionPath: string, data: DocumentFields, check: DocumentCheck | undefined) => {
       const collection = checkedPath(collectionPath, 'collection');
       const time = now();
-      const fields = resolveServerTimestamps(data, { __timestamp: time }) as DocumentFields;
+      const fields = withServerTime(data, time);
       for (let attempt = 1; ; attempt += 1) {
         const path = checkedPath(`${collection.path}/${generateDocumentId()}`, 'document');
         try {
@@ -170,36 +151,29 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
   ).immediate;
 
   const toggle = db.transaction(
-    (pathText: string, field: string, value: string, check: DocumentCheck | undefined) => {
+    (
+      pathText: string,
+      field: string,
+      value: string,
+      present: boolean | undefined,
+      check: DocumentCheck | undefined,
+    ) => {
       const path = checkedPath(pathText, 'document');
-      const row = selectOne.get(path.path);
-      if (row === undefined) throw new DocumentNotFoundError(path.path);
-      const data = JSON.parse(row.data) as DocumentFields;
-      const current = data[field] ?? [];
-      if (!Array.isArray(current) || !current.every((item) => typeof item === 'string')) {
-        throw new DocumentFieldTypeError(path.path, field);
+      const current = read(path.path);
+      const toggled = toggledList(path.path, current, field, value, present);
+      if (!isToggleWrite(toggled) || current === undefined) {
+        return { ...toggled, version: current?.version ?? 0 };
       }
-      const index = current.indexOf(value);
-      const values =
-        index === -1 ? [...current, value] : current.filter((_, position) => position !== index);
-      const { version } = storeDocument(path, row, { ...data, [field]: values }, now(), check);
-      return { contains: index === -1, values, version };
+      const { version } = storeDocument(path, current, toggled.data, now(), check);
+      return { contains: toggled.contains, values: toggled.values, version };
     },
   ).immediate;
 
   return {
     get: async (pathText) => {
       const path = checkedPath(pathText, 'document');
-      const row = selectOne.get(path.path);
-      if (row === undefined) return null;
-      const document: StoredDocument = {
-        path: path.path,
-        data: JSON.parse(row.data) as DocumentFields,
-        version: row.version,
-        createTime: row.create_time,
-        updateTime: row.update_time,
-      };
-      return document;
+      const current = read(path.path);
+      return current === undefined ? null : { path: path.path, ...current };
     },
     set: async (path, data, options = {}) =>
       withoutOp(applyOne({ op: 'set', path, data }, options.check)),
@@ -213,7 +187,7 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
     },
     add: async (collectionPath, data, options = {}) => add(collectionPath, data, options.check),
     toggleArrayValue: async (path, field, value, options = {}) =>
-      toggle(path, field, value, options.check),
+      toggle(path, field, value, options.present, options.check),
     commit: async (writes, options = {}) => commit(writes, options.check),
     countUnder: async (path) => countUnder.get({ path, below: `${path}/` }) ?? 0,
     countByField: async (collection, field, value) => {

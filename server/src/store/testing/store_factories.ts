@@ -9,7 +9,9 @@ import type { Store } from '../store';
 
 export interface StoreUnderTest {
   store: Store;
-  /** Closes the store and removes its data. */
+  /** A second store on the same data, as another process would open it; closed by `dispose`. */
+  another(): Promise<Store>;
+  /** Closes the stores and removes their data. */
   dispose(): Promise<void>;
 }
 
@@ -18,10 +20,16 @@ export type StoreFactory = () => Promise<StoreUnderTest>;
 const sqlite: StoreFactory = async () => {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lumavia-store-'));
   const store = openSqliteStore(dataDir);
+  const others: Store[] = [];
   return {
     store,
+    another: async () => {
+      const other = openSqliteStore(dataDir);
+      others.push(other);
+      return other;
+    },
     dispose: async () => {
-      await store.close();
+      await Promise.all([store, ...others].map((opened) => opened.close()));
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -31,13 +39,18 @@ const postgres =
   (baseUrl: string): StoreFactory =>
   async () => {
     const key = `store ${randomUUID()}`;
-    const store = await openPostgresStore(await testSchemaUrl(baseUrl, key), {
-      maxConnections: 4,
-    });
+    const url = await testSchemaUrl(baseUrl, key);
+    const store = await openPostgresStore(url, { maxConnections: 4 });
+    const others: Store[] = [];
     return {
       store,
+      another: async () => {
+        const other = await openPostgresStore(url, { maxConnections: 4 });
+        others.push(other);
+        return other;
+      },
       dispose: async () => {
-        await store.close();
+        await Promise.all([store, ...others].map((opened) => opened.close()));
         await dropTestSchema(key);
       },
     };
