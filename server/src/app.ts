@@ -8,6 +8,8 @@ import type { AssistantProvider } from './functions/assistant_provider';
 import { createAssistantProvider } from './functions/create_assistant_provider';
 import { registerFunctionRoutes } from './functions/function_routes';
 import { registerHealthRoutes } from './health/health_routes';
+import { answerClientError } from './http/client_errors';
+import { fastifyConnectionOptions } from './http/connection_limits';
 import { registerErrorReplies, sendFrameworkError } from './http/error_replies';
 import { registerMessagingRoutes } from './messaging/messaging_routes';
 import type { ResolveHost } from './messaging/push_endpoints';
@@ -52,7 +54,10 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
     logController: new CloudLogController(),
     bodyLimit: defaultBodyLimit,
     frameworkErrors: sendFrameworkError,
+    clientErrorHandler: answerClientError,
+    ...fastifyConnectionOptions(settings.connections),
   });
+  app.server.maxConnections = settings.connections.maxConnections;
   registerErrorReplies(app);
   registerHealthRoutes(app);
   await registerAuthRoutes(app, auth);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign_in_limits';
 import { defaultFunctionRateLimits, type FunctionRateLimits } from './functions/rate_limits';
+import { defaultConnectionLimits, type ConnectionLimits } from './http/connection_limits';
 import { isLoopbackHost } from './http/loopback_host';
 import { isPostgresUrl } from './store/postgres/database_url';
 
@@ -49,6 +50,15 @@ const settingsSchema = z.object({
     .transform(Number)
     .pipe(z.number().max(65_535, 'must be a whole number from 0 to 65535'))
     .default(8080),
+  // The whole request must arrive within this; a body that stalls is cut.
+  LUMAVIA_REQUEST_TIMEOUT_MS: z
+    .string()
+    .trim()
+    .regex(/^\d{1,7}$/, 'must be a whole number of milliseconds')
+    .transform(Number)
+    .pipe(z.number().min(100, 'must be at least 100').max(600_000, 'must be at most 600000'))
+    .default(defaultConnectionLimits.requestTimeoutMs),
+  LUMAVIA_MAX_CONNECTIONS: count(defaultConnectionLimits.maxConnections),
   LUMAVIA_DATA_DIR: folder(path.join(serverDir, 'var')),
   // Unset: SQLite in the data folder. May hold a password: never logged or echoed.
   LUMAVIA_DATABASE_URL: z
@@ -170,6 +180,8 @@ export interface Settings {
   /** The built app served at `/`. */
   appDir: string;
   logLevel: LogLevel;
+  /** Time-outs and the cap on open connections. */
+  connections: ConnectionLimits;
   auth: AuthSettings;
   assistant: AssistantSettings;
   /** Assistant calls per user and window, each kind counted apart. */
@@ -256,6 +268,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: values.LUMAVIA_DATABASE_URL ?? null,
     appDir: values.LUMAVIA_APP_DIR,
     logLevel: values.LUMAVIA_LOG_LEVEL,
+    connections: {
+      ...defaultConnectionLimits,
+      requestTimeoutMs: values.LUMAVIA_REQUEST_TIMEOUT_MS,
+      maxConnections: values.LUMAVIA_MAX_CONNECTIONS,
+      // A slow assistant call must not look like an idle connection.
+      idleTimeoutMs: Math.max(
+        defaultConnectionLimits.idleTimeoutMs,
+        values.LUMAVIA_OPENAI_TIMEOUT_MS + 15_000,
+      ),
+    },
     auth: {
       secret: values.LUMAVIA_AUTH_SECRET ?? null,
       emailSignIn: values.LUMAVIA_AUTH_EMAIL_SIGN_IN === 'true',
