@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       LUMAVIA_PORT: '0',
       LUMAVIA_DATA_DIR: 'some/data',
       LUMAVIA_LOG_LEVEL: 'silent',
+      LUMAVIA_DEV_IDENTITY_PROVIDER: 'true',
     });
     expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, logLevel: 'silent' });
     expect(settings.dataDir).toBe(path.resolve('some/data'));
