@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
 import { startCloud, type RunningCloud } from '../support/cloud';
+import { signUpInApp } from '../support/visitor';
 
 /** A guest on the map with its places loaded, past the first-run questions. */
 async function openHome(browser: Browser, cloud: RunningCloud, locale = 'en-US') {
@@ -21,7 +22,28 @@ async function openHome(browser: Browser, cloud: RunningCloud, locale = 'en-US')
   return { context, page, errors };
 }
 
-describe('place filters', () => {
+const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
+
+/** The ids of the tiles the list shows. */
+function listed(page: Page): Promise<string[]> {
+  return page
+    .getByRole('article')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-place-id') ?? ''));
+}
+
+/** The latest count of pins the map reports drawn, once it equals `markers`. */
+async function pinsDrawn(page: Page, markers: number): Promise<void> {
+  // A plain text script: the TypeScript loader's helpers do not exist inside the page.
+  await page.evaluate(`(async () => {
+    for (;;) {
+      const mark = performance.getEntriesByName('markers-drawn').at(-1);
+      if (mark && mark.detail.markers === ${markers}) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })()`);
+}
+
+describe('place filters', { timeout: 120_000 }, () => {
   let cloud: RunningCloud;
   let browser: Browser;
 
@@ -93,6 +115,89 @@ describe('place filters', () => {
     // The screen slides in over the map; the picture is taken once it has come to rest.
     await page.waitForTimeout(500);
     await screenshot(page, 'filter-screen-it');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+  it('keeps the list, the pins and the chip on one filter through hearts, panels and the chat', async () => {
+    const { context, page, errors } = await openHome(browser, cloud);
+    await signUpInApp(page, cloud.baseUrl);
+    await page.goto(cloud.baseUrl + '/home');
+    await page.getByRole('article').first().waitFor();
+    const parks = [
+      'appian_way',
+      'circus_maximus',
+      'galleria_borghese',
+      'giardino_degli_aranci',
+      'pincio_terrace',
+      'villa_borghese',
+      'villa_doria_pamphilj',
+    ];
+
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Park', exact: true }).click();
+    await page.getByRole('button', { name: 'Show places' }).click();
+    await page.getByText('Clear filters').waitFor();
+    assert.deepEqual((await listed(page)).sort(), parks);
+    await pinsDrawn(page, parks.length);
+
+    // A heart given from the filtered list keeps the list filtered.
+    const villa = page.locator('article[data-place-id="villa_borghese"]');
+    await villa.getByRole('button', { name: /^Add .*to favourites$/ }).click();
+    await page.getByRole('status').filter({ hasText: 'Added to your favourites' }).waitFor();
+    await villa.getByRole('button', { name: /^Remove .*from favourites$/ }).waitFor();
+    assert.deepEqual((await listed(page)).sort(), parks);
+
+    // So does a place opened and closed again.
+    await villa.locator('.lv-place-tile__open').click();
+    const panel = page.locator('[data-panel="place"]');
+    await panel.waitFor();
+    await page.waitForTimeout(500);
+    await panel.getByRole('button', { name: 'Open or close the panel' }).click();
+    await page.locator('[data-panel="welcome"]').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual((await listed(page)).sort(), parks);
+    await pinsDrawn(page, parks.length);
+    await page.getByText('Clear filters').waitFor();
+    await screenshot(page, 'filters-kept-after-panel');
+
+    // The chat opened on a place comes back to that place's panel.
+    await villa.locator('.lv-place-tile__open').click();
+    await panel.waitFor();
+    await panel.getByRole('button', { name: 'Ask the guide' }).click();
+    await pathIs(page, '/home/chat');
+    await page.goBack();
+    await pathIs(page, '/home');
+    await page.locator('[data-panel="place"][data-place-id="villa_borghese"]').waitFor();
+    await panel.getByRole('button', { name: 'Open or close the panel' }).click();
+    await page.locator('[data-panel="welcome"]').waitFor();
+
+    // Favourites on, then off: the park tag shows as chosen again, and it is what applies.
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByText('1 of 3 selected').waitFor();
+    const favouritesOnly = page.getByRole('switch', { name: /Only my favourites/ });
+    await favouritesOnly.click();
+    await page.getByText('0 of 3 selected').waitFor();
+    await favouritesOnly.click();
+    await page.getByText('1 of 3 selected').waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: 'Park', exact: true }).getAttribute('aria-pressed'),
+      'true',
+    );
+
+    // The warning about a fourth tag is a warning, and it leaves with the screen.
+    for (const name of ['Walk', 'Square', 'Monument']) {
+      await page.getByRole('button', { name, exact: true }).click();
+    }
+    const warning = page.locator('.lv-snack-bar').filter({ hasText: 'up to three' });
+    await warning.waitFor();
+    assert.equal(await warning.getAttribute('data-kind'), 'warning');
+    await page.getByRole('button', { name: 'Walk', exact: true }).click();
+    await page.getByRole('button', { name: 'Square', exact: true }).click();
+    await page.getByRole('button', { name: 'Show places' }).click();
+    await page.getByText('Clear filters').waitFor();
+    await warning.waitFor({ state: 'detached', timeout: 1_000 });
+    assert.deepEqual((await listed(page)).sort(), parks);
+    await pinsDrawn(page, parks.length);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -11,6 +11,7 @@ import {
   scaffoldMessengerKey,
   showErrorSnackBar,
   showSnackBar,
+  showWarningSnackBar,
   snackBarDurationMs,
   SnackBarMessenger,
 } from './snack_bar';
@@ -44,13 +45,42 @@ describe('snack bars', () => {
   it.each([
     ['showSnackBar', showSnackBar, 'status', 'info'],
     ['showErrorSnackBar', showErrorSnackBar, 'alert', 'error'],
+    ['showWarningSnackBar', showWarningSnackBar, 'alert', 'warning'],
   ])('%s shows its kind of message', (_label, show, role, kind) => {
     mountMessenger();
-    act(() => show('Hello Rome'));
+    act(() => void show('Hello Rome'));
     const bar = screen.getByRole(role);
     expect(bar.textContent).toBe('Hello Rome');
     expect(bar.dataset.kind).toBe(kind);
     expect(bar.querySelector('svg')).not.toBeNull();
+  });
+
+  it('gives no warning the celebration icon of good news', () => {
+    mountMessenger();
+    act(() => void showWarningSnackBar('Too many'));
+    const warningIcon = screen.getByRole('alert').querySelector('svg')!.getAttribute('class');
+    act(() => vi.advanceTimersByTime(snackBarDurationMs));
+    act(() => showSnackBar('Saved'));
+    const infoIcon = screen.getByRole('status').querySelector('svg')!.getAttribute('class');
+    expect(warningIcon).not.toBe(infoIcon);
+  });
+
+  it('takes a dismissed warning away, showing or still waiting, and leaves the others', () => {
+    mountMessenger();
+    let dismissShowing = () => {};
+    let dismissWaiting = () => {};
+    act(() => {
+      dismissShowing = showWarningSnackBar('Showing');
+      showSnackBar('Saved');
+      dismissWaiting = showWarningSnackBar('Waiting');
+    });
+    act(() => {
+      dismissWaiting();
+      dismissShowing();
+    });
+    expect(screen.getByRole('status').textContent).toBe('Saved');
+    act(() => vi.advanceTimersByTime(snackBarDurationMs));
+    expect(screen.queryByText('Waiting')).toBeNull();
   });
 
   it('shows one message at a time, each for a few seconds', () => {

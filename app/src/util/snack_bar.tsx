@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CircleAlert, PartyPopper } from 'lucide-react';
+import { CircleAlert, PartyPopper, TriangleAlert } from 'lucide-react';
 import './snack_bar.css';
 
-export type SnackBarKind = 'info' | 'error';
+export type SnackBarKind = 'info' | 'error' | 'warning';
 
 export interface SnackBarMessengerHandle {
-  show(kind: SnackBarKind, message: string): void;
+  /** Queues the message; the answer, when given, names it for `dismiss`. */
+  show(kind: SnackBarKind, message: string): number | void;
   /** Takes away the snack bar showing now, if any; the next one waiting follows it. */
   hideCurrent?(): void;
+  /** Takes away the one named snack bar, showing or still waiting. */
+  dismiss?(id: number): void;
 }
 
 /** A handle that a mounted view fills in, so code outside the view tree can reach it. */
@@ -29,6 +32,18 @@ export function showSnackBar(message: string): void {
 /** Shows an error message over the current screen; dropped when no messenger is mounted yet. */
 export function showErrorSnackBar(message: string): void {
   scaffoldMessengerKey.current?.show('error', message);
+}
+
+/**
+ * A warning about what the visitor just tried on the current screen. The returned call takes it
+ * away again, for a screen that is left while its warning shows or still waits.
+ */
+export function showWarningSnackBar(message: string): () => void {
+  const handle = scaffoldMessengerKey.current;
+  const id = handle?.show('warning', message);
+  return () => {
+    if (typeof id === 'number') handle?.dismiss?.(id);
+  };
 }
 
 /** Takes away the snack bar showing now, so the next message need not wait for it. */
@@ -70,8 +85,10 @@ export function SnackBarMessenger({ messengerKey, children }: SnackBarMessengerP
       show: (kind, message) => {
         const id = (nextId += 1);
         setQueue((q) => [...q, { id, kind, message }]);
+        return id;
       },
       hideCurrent: () => setQueue((q) => q.slice(1)),
+      dismiss: (id) => setQueue((q) => q.filter((entry) => entry.id !== id)),
     }),
     [],
   );
@@ -100,12 +117,14 @@ export function SnackBarMessenger({ messengerKey, children }: SnackBarMessengerP
   );
 }
 
+const snackBarIcons = { info: PartyPopper, error: CircleAlert, warning: TriangleAlert } as const;
+
 function SnackBar({ kind, message }: { readonly kind: SnackBarKind; readonly message: string }) {
-  const Icon = kind === 'error' ? CircleAlert : PartyPopper;
+  const Icon = snackBarIcons[kind];
   return (
     <div
       className={`lv-snack-bar lv-snack-bar--${kind}`}
-      role={kind === 'error' ? 'alert' : 'status'}
+      role={kind === 'info' ? 'status' : 'alert'}
       data-kind={kind}
     >
       <Icon className="lv-snack-bar__icon" size={30} aria-hidden="true" />

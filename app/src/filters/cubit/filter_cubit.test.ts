@@ -215,7 +215,9 @@ describe('FilterCubit.setPreferredFilter', () => {
 
     await kit.cubit.setPreferredFilter();
     expect(kit.cubit.state.isPreferred).toBe(false);
-    expect(ids(kit.cubit.state.filteredPlaces)).toEqual(['1', '2', '3', '4']);
+    // The walk tag stored before the switch went on is what applies, and shows, again.
+    expect(kit.cubit.state.selectedFilterTags).toEqual([PlaceTag.walk]);
+    expect(ids(kit.cubit.state.filteredPlaces)).toEqual(['3']);
     expect(await kit.preferences.getBool('isPreferred')).toBe(false);
     expect(await kit.preferences.getStringList('preferredPlaces')).toBeNull();
   });
@@ -268,14 +270,16 @@ describe('the filter screen and the home map, through the device preferences', (
     return { home, visitFilters };
   }
 
-  it('tags A, favourites on, favourites off: the map applies the stored tag filter A', async () => {
+  it('tags A, favourites on, favourites off: the screen shows A again and the map applies A', async () => {
     const kit = filterKit({ user: ada, preferred: ['1'] });
     const { home, visitFilters } = await homeMap(kit);
     await visitFilters(async (screen) => {
       await screen.setFilter([PlaceTag.park]);
       await screen.setPreferredFilter();
-      await screen.setPreferredFilter();
       expect(screen.state.selectedFilterTags).toEqual([]);
+      await screen.setPreferredFilter();
+      expect(screen.state.selectedFilterTags).toEqual([PlaceTag.park]);
+      expect(screen.isFilterSelected(PlaceTag.park)).toBe(true);
     });
     expect(ids(home.state.filteredPlaces)).toEqual(['3']);
     expect(home.state.filterTags).toEqual(['park']);

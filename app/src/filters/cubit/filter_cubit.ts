@@ -126,8 +126,15 @@ export class FilterCubit extends Cubit<FilterState> {
     await this._preferences.setBool(FilterPreferences.isPreferred, !wasOn);
     if (wasOn) {
       await this._preferences.remove(FilterPreferences.preferredPlaces);
+      // The tags stored before the switch went on apply again once it is off, so they show again.
+      const tags = tagsFromStored(await this._preferences.getStringList(FilterPreferences.filter));
+      const matching = placesWithAnyTag(this.state.places, tags);
       this._publish(
-        this.state.copyWith({ filteredPlaces: [...this.state.places], isPreferred: false }),
+        this.state.copyWith({
+          filteredPlaces: tags.length > 0 ? matching : [...this.state.places],
+          isPreferred: false,
+          selectedFilterTags: tags,
+        }),
       );
       return;
     }

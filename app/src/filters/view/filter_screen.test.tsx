@@ -94,17 +94,20 @@ describe('FilterPage', () => {
     expect(tags().filter((b) => b.getAttribute('aria-pressed') === 'true')).toHaveLength(0);
   });
 
-  it('warns once when a fourth tag is pressed', async () => {
+  it('warns once when a fourth tag is pressed, and takes the warning along when left', async () => {
     const { user } = await renderFilters();
     for (const name of ['Walk', 'Park', 'Square', 'Monument', 'Shopping']) {
       await user.click(screen.getByRole('button', { name }));
     }
     expect(snackBars.shown).toEqual([
-      { kind: 'info', message: englishTranslate('filter.warning') },
+      { kind: 'warning', message: englishTranslate('filter.warning') },
     ]);
     expect(screen.getByRole('button', { name: 'Monument' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
+    expect(snackBars.dismissed).toEqual([]);
+    cleanup();
+    expect(snackBars.dismissed).toEqual([0]);
   });
 
   it('tells a guest to sign in and leaves the switch off', async () => {

@@ -1,12 +1,12 @@
 import { BlocProvider, useBloc } from '@lumavia/bloc';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppRouter } from '../../routing/app_router_context';
 import { webPlatform } from '../../platform/web_platform';
 import { ProfileRepository } from '../../profile/repository/profile_repository';
 import { locator } from '../../service/service_locator';
 import { logger } from '../../util/logger';
-import { showSnackBar } from '../../util/snack_bar';
+import { showWarningSnackBar } from '../../util/snack_bar';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { FilterCubit } from '../cubit/filter_cubit';
 import { maxFilterTags } from '../cubit/filter_preferences';
@@ -50,12 +50,18 @@ export function FilterView() {
   const router = useAppRouter();
   const [cubit, state] = useBloc(FilterCubit);
 
-  // Each refused change arrives as a new record; an equal one is not published again.
+  // Each refused change arrives as a new record; an equal one is not published again. The
+  // warnings are about this screen, so leaving it takes them away.
+  const warnings = useRef<(() => void)[]>([]);
   useEffect(() => {
     if (state.status === FilterStatus.error && state.errorMessage) {
-      showSnackBar(state.errorMessage);
+      warnings.current.push(showWarningSnackBar(state.errorMessage));
     }
   }, [state]);
+  useEffect(() => {
+    const shown = warnings.current;
+    return () => shown.splice(0).forEach((dismiss) => dismiss());
+  }, []);
 
   const selected = state.selectedFilterTags.length;
   const anyChoice = selected > 0 || state.isPreferred;

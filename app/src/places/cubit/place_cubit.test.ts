@@ -479,7 +479,7 @@ describe('PlaceCubit.onPanelClosed', () => {
     expect(reads).not.toHaveBeenCalled();
   });
 
-  it('reloads the favourites of the stored user and shows the whole catalogue again', async () => {
+  it('reloads the favourites of the stored user and keeps the applied tag filter', async () => {
     const kit = await loadedKit({ user: ada, document: { preferred: ['1'] } });
     await kit.preferences.setStringList('filter', ['PlaceTag.park']);
     const filtering = kit.cubit.onTapFilter('en');
@@ -497,7 +497,9 @@ describe('PlaceCubit.onPanelClosed', () => {
     expect(state.places.map((p) => p.photoUrl)).toEqual(
       ['1', '2', '3', '4'].map((id) => `https://photos.example/${id}/a.jpg`),
     );
-    expect(state.filteredPlaces).toBe(state.places);
+    // The list, the pins and the chip keep agreeing on the park filter.
+    expect(ids(state.filteredPlaces)).toEqual(['3']);
+    expect(state.filteredPlaces[0]!.preferred).toBe(true);
     expect(state.filterMode).toBe(PlacesFilterMode.filtered);
     expect(state.filterTags).toEqual(['park']);
     expect(state.markers).toBe(filteredMarkers);
@@ -629,19 +631,29 @@ describe('PlaceCubit.togglePreferences', () => {
     expect(kit.documents.data('users/u1')?.['preferred']).toEqual(['2']);
   });
 
-  it('shows the whole catalogue in the list while the markers stay filtered', async () => {
-    const kit = await loadedKit({ user: ada });
-    await kit.preferences.setStringList('filter', ['PlaceTag.walk']);
-    const filtering = kit.cubit.onTapFilter('en');
-    kit.router.closeTop();
-    await filtering;
-    expect(ids(kit.cubit.state.filteredPlaces)).toEqual(['3']);
+  it.each([
+    ['a tag filter keeps its places and pins', ['PlaceTag.walk'], [], '3', ['3'], ['3']],
+    // Unhearted under the favourites filter, the place leaves the list and the map together.
+    ['the favourites filter drops an unhearted place', [], ['3', '4'], '3', ['4'], ['4']],
+    ['the favourites filter takes in a new favourite', [], ['4'], '1', ['1', '4'], ['1', '4']],
+  ])(
+    'agrees with the applied filter after a heart: %s',
+    async (_case, tags, favourites, toggled, listed, pinned) => {
+      const kit = await loadedKit({ user: ada, document: { preferred: favourites } });
+      const filtering = kit.cubit.onTapFilter('en');
+      if (tags.length > 0) await kit.preferences.setStringList('filter', tags);
+      if (favourites.length > 0) await kit.preferences.setStringList('preferredPlaces', favourites);
+      kit.router.closeTop();
+      await filtering;
 
-    await kit.cubit.togglePreferences('3');
-    expect(ids(kit.cubit.state.filteredPlaces)).toEqual(['1', '2', '3', '4']);
-    expect(kit.cubit.state.markers.map((m) => m.markerId)).toEqual(['3']);
-    expect(kit.cubit.state.filterMode).toBe(PlacesFilterMode.filtered);
-  });
+      await kit.cubit.togglePreferences(toggled);
+      const { state } = kit.cubit;
+      expect(ids(state.filteredPlaces)).toEqual(listed);
+      expect(state.markers.map((m) => m.markerId)).toEqual(pinned);
+      expect(state.filterMode).toBe(PlacesFilterMode.filtered);
+      expect(ids(state.places)).toEqual(['1', '2', '3', '4']);
+    },
+  );
 
   it('logs and reports a failure of the store and keeps the record', async () => {
     const kit = await loadedKit({ user: ada });

@@ -27,7 +27,7 @@ import { isException, stackOf } from './failure_kind';
 import { toggleFavourite } from './favourite_toggle';
 import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
-import { PlacesFilterMode, PlaceState, PlaceStatus } from './place_state';
+import { PlacesFilterMode, PlaceState, PlaceStatus, type PlaceStateChanges } from './place_state';
 
 /** The map's style definition, shipped with the app. */
 export const mapStyleAssetPath = 'assets/json/map_style.json';
@@ -187,8 +187,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
       this._publish(
         this.state.copyWith({
           ...(stillClosed() && { status: PlaceStatus.loaded }),
-          places,
-          filteredPlaces: places,
+          ...this._underAppliedFilter(places),
         }),
       );
     }
@@ -233,7 +232,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
       const preferred = result;
       showSnackBar(this._translate(preferred ? 'place.fav.added' : 'place.fav.removed'));
       const places = await this._withPreferredFlags(user);
-      this._publish(this.state.copyWith({ places, filteredPlaces: places, preferred }));
+      this._publish(this.state.copyWith({ ...this._underAppliedFilter(places), preferred }));
     } catch (error) {
       if (!isException(error)) throw error;
       logger.error(`Could not toggle the favourite ${placeId}: ${String(error)}`, error);
@@ -342,6 +341,27 @@ export class PlaceCubit extends Cubit<PlaceState> {
     return this.state.places.map((place) =>
       place.copyWith({ preferred: preferred.includes(place.id) }),
     );
+  }
+
+  /**
+   * The catalogue with fresh favourite flags, and what the applied filter shows of it: the list,
+   * the pins and the chip always tell the same filter. Under the favourites filter a heart taken
+   * away removes its place from the list and the map.
+   */
+  private _underAppliedFilter(places: Place[]): PlaceStateChanges {
+    const { filterTags, filterPreferred } = this.state;
+    if (filterPreferred) {
+      const shown = places.filter((place) => place.preferred);
+      return {
+        places,
+        filteredPlaces: shown,
+        markers: this._loadMarkers(shown, this.state.languageCode),
+      };
+    }
+    if (filterTags.length > 0) {
+      return { places, filteredPlaces: placesWithAnyTag(places, tagsFromStored(filterTags)) };
+    }
+    return { places, filteredPlaces: places };
   }
 
   private _showAll(): void {

@@ -223,15 +223,16 @@ describe('PlaceDetailCubit.openChat', () => {
     ['en', undefined, 'Colosseum', null],
     ['de', null, 'Colosseum', null],
   ])(
-    'in "%s" replaces the stack with the chat about the place',
+    'in "%s" opens the chat about the place over the panel',
     (language, suggestion, name, expected) => {
       const kit = detailKit();
       kit.cubit.initialize(colosseum);
       kit.cubit.openChat(language, suggestion);
 
-      expect(kit.router.went).toHaveLength(1);
-      const { path, extra } = kit.router.went[0]!;
-      expect(path).toBe('/home/chat');
+      // Pushed, not replacing the stack: Back comes back to the panel.
+      expect(kit.router.went).toEqual([]);
+      expect(kit.router.pushed).toEqual(['/home/chat']);
+      const extra = kit.router.pushedExtras[0];
       expect(extra).toEqual({ place: colosseum, currentPlaceName: name, suggestion: expected });
       // The chat route reads the very same place object back.
       expect(readChatExtra(extra).place).toBe(colosseum);
@@ -241,7 +242,7 @@ describe('PlaceDetailCubit.openChat', () => {
   it('without a place opens a chat with no place and no name', () => {
     const kit = detailKit();
     kit.cubit.openChat('en');
-    expect(kit.router.went[0]!.extra).toEqual({
+    expect(kit.router.pushedExtras[0]).toEqual({
       place: null,
       currentPlaceName: null,
       suggestion: null,

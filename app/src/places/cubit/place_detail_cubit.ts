@@ -22,7 +22,7 @@ export interface PlaceDetailCubitPlatform {
 export interface PlaceDetailCubitDependencies {
   readonly authentication: CurrentUserSource;
   readonly platform: PlaceDetailCubitPlatform;
-  readonly router: Pick<Navigator, 'go'>;
+  readonly router: Pick<Navigator, 'push'>;
   readonly translate?: Translate;
 }
 
@@ -40,7 +40,7 @@ export interface PlaceChatExtra {
 export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
   private readonly _authentication: CurrentUserSource;
   private readonly _platform: PlaceDetailCubitPlatform;
-  private readonly _router: Pick<Navigator, 'go'>;
+  private readonly _router: Pick<Navigator, 'push'>;
   private readonly _translate: Translate;
   /** The user when the panel opened; the favourite check goes by it for the panel's whole life. */
   private readonly _user: User;
@@ -104,7 +104,7 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
     }
   }
 
-  /** The chat about the current place, in place of the home stack. */
+  /** The chat about the current place, over the open panel: Back returns to the panel. */
   openChat(languageCode: string, suggestion?: string | null): void {
     const place = this.state.place;
     const extra: PlaceChatExtra = {
@@ -112,7 +112,7 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
       currentPlaceName: place === null ? null : placeNameIn(place, languageCode),
       suggestion: suggestion ?? null,
     };
-    this._router.go(RoutePaths.chat, extra);
+    void this._router.push(RoutePaths.chat, extra);
   }
 
   /**

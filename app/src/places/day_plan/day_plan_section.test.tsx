@@ -110,8 +110,10 @@ describe('the favourites filter’s day plan', () => {
     const { kit, map, view } = await showFavourites('en');
     await userEvent.click(screen.getByRole('button', { name: 'Plan my day' }));
     await kit.placeCubit.togglePreferences('mid');
-    // The grid shows every place again, the one never hearted among them.
-    expect(kit.placeCubit.state.filteredPlaces.map((place) => place.id)).toContain('other');
+    // The grid keeps to the favourites filter: the unhearted place leaves it, no other comes in.
+    const listed = kit.placeCubit.state.filteredPlaces.map((place) => place.id);
+    expect(listed).not.toContain('other');
+    expect(listed).not.toContain('mid');
     view.rerender(
       <WelcomePanelWidget
         scrollController={new PanelScrollController()}

@@ -97,7 +97,7 @@ describe('PlaceAboutContainer', () => {
   ])('"$control" opens the chat about the place', async ({ control, suggestion }) => {
     const { kit, place } = await showPanel('pantheon');
     await userEvent.click(screen.getByRole('button', { name: control }));
-    expect(kit.router.go).toHaveBeenCalledWith('/home/chat', {
+    expect(kit.router.push).toHaveBeenCalledWith('/home/chat', {
       place,
       currentPlaceName: 'Pantheon',
       suggestion,
@@ -107,7 +107,7 @@ describe('PlaceAboutContainer', () => {
   it('passes the Italian name to the chat when the app speaks Italian', async () => {
     const { kit } = await showPanel('pantheon', { language: 'it' });
     await userEvent.click(screen.getByRole('button', { name: 'Chiedi alla guida' }));
-    expect(kit.router.go).toHaveBeenCalledWith(
+    expect(kit.router.push).toHaveBeenCalledWith(
       '/home/chat',
       expect.objectContaining({ currentPlaceName: 'Pantheon di Agrippa' }),
     );
@@ -221,6 +221,6 @@ describe('ChatSuggestionPrompt', () => {
     const prompt = screen.getByRole('button', { name: 'Ask' }) as HTMLButtonElement;
     expect(prompt.disabled).toBe(true);
     await userEvent.click(prompt);
-    expect(kit.router.go).not.toHaveBeenCalled();
+    expect(kit.router.push).not.toHaveBeenCalled();
   });
 });

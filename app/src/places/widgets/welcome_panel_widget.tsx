@@ -36,7 +36,7 @@ export function WelcomePanelWidget({
   const { attach: attachList } = scrollController;
   const { places: shown, search } = useSearchedPlaces(places);
   const [, { filterPreferred }] = useBloc(PlaceCubit);
-  // A favourite toggled under the filter brings every place back to the grid: plan the hearted ones.
+  // Only the hearted places are planned, whatever the grid was given.
   const favourites = useMemo(() => places.filter((place) => place.preferred), [places]);
   return (
     <div

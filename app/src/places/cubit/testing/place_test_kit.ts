@@ -134,11 +134,13 @@ export class FakeUserCache implements CurrentUserSource {
 /** Screens opened by push or go; a pushed screen stays open until `closeTop`. */
 export class FakeRouter {
   readonly pushed: string[] = [];
+  readonly pushedExtras: unknown[] = [];
   readonly went: { path: string; extra: unknown }[] = [];
   private readonly _open: (() => void)[] = [];
 
-  push(path: string): Promise<void> {
+  push(path: string, extra?: unknown): Promise<void> {
     this.pushed.push(path);
+    this.pushedExtras.push(extra);
     return new Promise((resolve) => this._open.push(resolve));
   }
 
@@ -163,9 +165,15 @@ export const englishTranslate: Translate = (key) => {
 /** Every snack bar shown while installed. */
 export class RecordingSnackBars implements SnackBarMessengerHandle {
   readonly shown: { kind: SnackBarKind; message: string }[] = [];
+  /** Positions in `shown` of the snack bars taken away by their screen. */
+  readonly dismissed: number[] = [];
 
-  show(kind: SnackBarKind, message: string): void {
-    this.shown.push({ kind, message });
+  show(kind: SnackBarKind, message: string): number {
+    return this.shown.push({ kind, message }) - 1;
+  }
+
+  dismiss(id: number): void {
+    this.dismissed.push(id);
   }
 
   install(): () => void {
