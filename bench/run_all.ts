@@ -12,6 +12,7 @@ const benches = [
   'guide_bench.ts',
   'push_latency.ts',
   'offline_cold_start.ts',
+  'lighthouse.ts',
   // A short run; the full one is `npm run -w bench load -- --visitors 200 --seconds 60`. Ten
   // visitors stay within the speech queue, so any error here is a fault, not a busy refusal.
   'load/load_test.ts --visitors 10 --seconds 10',

@@ -9,6 +9,9 @@ import { notBuiltPage } from './not_built_page';
 
 const indexFile = 'index.html';
 
+/** The copies the build writes beside a file (`index-B4xk2_9a.js.br`). */
+const encodedCopy = /\.(br|gz)$/;
+
 /** A page load of a client route (`/home/profile`) that only the app itself can answer. */
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -35,9 +38,12 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
       root: appDir,
       index: [indexFile],
       cacheControl: false,
+      // The build's brotli and gzip copies, chosen by Accept-Encoding (with `Vary` set); each
+      // copy keeps an ETag of its own, since it is a file of its own size.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         const relative = path.relative(appDir, filePath).split(path.sep).join('/');
-        reply.header('cache-control', cacheControlFor(relative));
+        reply.header('cache-control', cacheControlFor(relative.replace(encodedCopy, '')));
       },
     });
   } else {
