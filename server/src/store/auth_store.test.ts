@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LiveSessions } from './live_sessions';
 import { EmailInUseError, type NewAccount, type NewRefreshToken } from './auth_store';
 import type { Store } from './store';
 import { storeFactories, type StoreUnderTest } from './testing/store_factories';
@@ -105,6 +106,55 @@ describe.each(storeFactories())('%s auth store', (_name, open) => {
     expect(await store.auth.isSessionActive('s2', 'u1')).toBe(true);
     expect(await store.auth.revokeUserSessions('u1')).toBe(2);
     expect(await store.auth.revokeUserSessions('u1')).toBe(0);
+  });
+
+  describe('a session another store on the same data found live', () => {
+    /** Counts the times the other store asks its database whether a session is live. */
+    class CountedLiveSessions extends LiveSessions {
+      asks = 0;
+      override isActive(sessionId: string, userId: string, ask: () => Promise<boolean>) {
+        return super.isActive(sessionId, userId, () => {
+          this.asks += 1;
+          return ask();
+        });
+      }
+    }
+
+    it.each([
+      ['signed out', (auth: Store['auth']) => auth.revokeSession('s1')],
+      ['all sessions of the account ended', (auth: Store['auth']) => auth.revokeUserSessions('u1')],
+      ['the account disabled', (auth: Store['auth']) => auth.setDisabled('u1', true)],
+    ])('ends there too when %s here', async (_case, end) => {
+      const liveHere = new CountedLiveSessions({ trusted: false });
+      const liveThere = new CountedLiveSessions({ trusted: false });
+      const here = await opened.another({ liveSessions: liveHere });
+      const there = await opened.another({ liveSessions: liveThere });
+      await store.auth.createAccount(account('u1', null));
+      await store.auth.createSession('s1', 'u1', token('t1'));
+      // Until a store hears change notices, each check asks; then one ask serves many.
+      for (const [auth, live] of [
+        [here.auth, liveHere],
+        [there.auth, liveThere],
+      ] as const) {
+        await expect
+          .poll(async () => {
+            const before = live.asks;
+            expect(await auth.isSessionActive('s1', 'u1')).toBe(true);
+            return live.asks - before;
+          })
+          .toBe(0);
+      }
+
+      await end(here.auth);
+
+      expect(await here.auth.isSessionActive('s1', 'u1')).toBe(false);
+      // Another process hears it as soon as the database sends the notice: here, in the same
+      // process, that is a turn of the event loop later at most.
+      await expect
+        .poll(() => there.auth.isSessionActive('s1', 'u1'), { timeout: 1000 })
+        .toBe(false);
+      expect(await store.auth.isSessionActive('s1', 'u1')).toBe(false);
+    });
   });
 
   it('reports an expired refresh token as expired', async () => {

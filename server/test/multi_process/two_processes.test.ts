@@ -131,6 +131,26 @@ describe.skipIf(testDatabaseUrl() === null)('two cloud processes on one database
     expect((await me(b, second)).status).toBe(401);
   });
 
+  it('end on both at once the sessions of a user the CLI disables, each found live before', async () => {
+    const user = await signUp(a, 'disabled@example.com');
+    const onB = authAnswer(
+      await send(b, 'POST', authRoutes.logIn, {
+        body: { email: 'disabled@example.com', password },
+      }),
+    );
+    // Checked twice on each: the second check is answered from what the first found.
+    for (const session of [user, onB]) {
+      for (const cloud of [a, b, a, b]) expect((await me(cloud, session)).status).toBe(200);
+    }
+
+    const disabled = await pair.cli('users', 'disable', 'disabled@example.com');
+    expect(disabled.code, disabled.err).toBe(0);
+
+    for (const session of [user, onB]) {
+      for (const cloud of [a, b]) expect((await me(cloud, session)).status).toBe(401);
+    }
+  });
+
   it('let exactly one of two simultaneous refreshes with one token through', async () => {
     const session = await signUp(b, 'twin@example.com');
     const body = { refreshToken: session.session.refreshToken };

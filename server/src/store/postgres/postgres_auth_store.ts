@@ -9,7 +9,9 @@ import {
   type ProviderLink,
   type RefreshTokenRecord,
 } from '../auth_store';
+import type { LiveSessions } from '../live_sessions';
 import { isUniqueViolation } from './postgres_errors';
+import type { SessionChanges } from './postgres_session_changes';
 import { isoTime, sqlNow } from './postgres_time';
 import { inTransaction } from './postgres_transaction';
 import { countInWindow, retryAfter } from './postgres_windows';
@@ -107,7 +109,30 @@ async function insertToken(db: Queryable, token: NewRefreshToken): Promise<void>
   );
 }
 
-export function postgresAuthStore(pool: Pool): AuthStore {
+/** What the sessions' check needs beside the pool: memory of live sessions and change notices. */
+export interface SessionWatch {
+  live: LiveSessions;
+  changes: SessionChanges;
+}
+
+export function postgresAuthStore(pool: Pool, watch: SessionWatch): AuthStore {
+  /**
+   * Runs a statement that may end sessions (`changes` names the changed rows), forgets the live
+   * sessions here and waits until this process hears its own notice, which every other process
+   * was sent at the same moment.
+   */
+  const endingSessions = async (changes: string, values: unknown[]): Promise<number> => {
+    const { rows } = await pool.query<{ tx: string; count: number }>(
+      `WITH changed AS (${changes}) SELECT txid_current()::text AS tx, count(*)::int AS count FROM changed`,
+      values,
+    );
+    watch.live.changed();
+    const row = rows[0];
+    if (row === undefined) return 0;
+    await watch.changes.heard(row.tx);
+    return row.count;
+  };
+
   const fillRetried = { isolation: 'serializable', retryOn: isEmailConflict } as const;
 
   return {
@@ -165,7 +190,10 @@ export function postgresAuthStore(pool: Pool): AuthStore {
         fillRetried,
       ),
     setDisabled: async (userId, disabled) => {
-      await pool.query('UPDATE auth_accounts SET disabled = $1 WHERE id = $2', [disabled, userId]);
+      await endingSessions('UPDATE auth_accounts SET disabled = $1 WHERE id = $2 RETURNING 1', [
+        disabled,
+        userId,
+      ]);
     },
 
     createSession: (sessionId, userId, firstToken) =>
@@ -213,26 +241,27 @@ export function postgresAuthStore(pool: Pool): AuthStore {
         return 'rotated' as const;
       }),
     revokeSession: async (sessionId) => {
-      await pool.query(
-        `UPDATE auth_sessions SET revoked_at = ${sqlNow} WHERE id = $1 AND revoked_at IS NULL`,
+      await endingSessions(
+        `UPDATE auth_sessions SET revoked_at = ${sqlNow}
+         WHERE id = $1 AND revoked_at IS NULL RETURNING 1`,
         [sessionId],
       );
     },
-    revokeUserSessions: async (userId) => {
-      const { rowCount } = await pool.query(
-        `UPDATE auth_sessions SET revoked_at = ${sqlNow} WHERE user_id = $1 AND revoked_at IS NULL`,
+    revokeUserSessions: (userId) =>
+      endingSessions(
+        `UPDATE auth_sessions SET revoked_at = ${sqlNow}
+         WHERE user_id = $1 AND revoked_at IS NULL RETURNING 1`,
         [userId],
-      );
-      return rowCount ?? 0;
-    },
-    isSessionActive: async (sessionId, userId) => {
-      const { rowCount } = await pool.query(
-        `SELECT 1 FROM auth_sessions s JOIN auth_accounts a ON a.id = s.user_id
-         WHERE s.id = $1 AND s.user_id = $2 AND s.revoked_at IS NULL AND NOT a.disabled`,
-        [sessionId, userId],
-      );
-      return (rowCount ?? 0) > 0;
-    },
+      ),
+    isSessionActive: (sessionId, userId) =>
+      watch.live.isActive(sessionId, userId, async () => {
+        const { rowCount } = await pool.query(
+          `SELECT 1 FROM auth_sessions s JOIN auth_accounts a ON a.id = s.user_id
+           WHERE s.id = $1 AND s.user_id = $2 AND s.revoked_at IS NULL AND NOT a.disabled`,
+          [sessionId, userId],
+        );
+        return (rowCount ?? 0) > 0;
+      }),
 
     getOrCreateKey: async (name, create) => {
       const select = async () => {

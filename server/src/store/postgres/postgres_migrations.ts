@@ -170,4 +170,22 @@ export const postgresMigrations: readonly PostgresMigration[] = [
       CREATE INDEX push_outbox_created_at ON push_outbox (created_at);
     `,
   },
+  {
+    version: 6,
+    name: 'session change notices',
+    // Every process keeps the sessions it found live in memory; a change that could end one,
+    // made by any process or by hand, tells them all to forget (payload: schema, transaction).
+    sql: `
+      CREATE FUNCTION lumavia_session_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('lumavia_session_changes', TG_TABLE_SCHEMA || ' ' || txid_current()::text);
+        RETURN NULL;
+      END
+      $$;
+      CREATE TRIGGER auth_sessions_changed AFTER UPDATE OF revoked_at, user_id OR DELETE
+        ON auth_sessions FOR EACH STATEMENT EXECUTE FUNCTION lumavia_session_changed();
+      CREATE TRIGGER auth_accounts_changed AFTER UPDATE OF disabled, id OR DELETE
+        ON auth_accounts FOR EACH STATEMENT EXECUTE FUNCTION lumavia_session_changed();
+    `,
+  },
 ];

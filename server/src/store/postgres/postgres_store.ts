@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { Store } from '../store';
 import { redactDatabaseUrl } from './database_url';
+import { LiveSessions } from '../live_sessions';
 import { postgresAuthStore } from './postgres_auth_store';
 import { postgresConfigStore } from './postgres_config_store';
 import { postgresDocumentsStore } from './postgres_documents_store';
@@ -11,6 +12,7 @@ import {
   type PostgresMigration,
 } from './postgres_migrations';
 import { postgresRateLimitStore } from './postgres_rate_limit_store';
+import { listenForSessionChanges } from './postgres_session_changes';
 import { postgresTelemetryStore } from './postgres_telemetry_store';
 
 export interface PostgresStoreOptions {
@@ -22,6 +24,8 @@ export interface PostgresStoreOptions {
   connectTimeoutMs?: number;
   /** Longest wait for one query's answer before a call fails and its connection is dropped. */
   queryTimeoutMs?: number;
+  /** The memory of live sessions, for tests that look into it; it starts untrusted. */
+  liveSessions?: LiveSessions;
 }
 
 export class PostgresStoreError extends Error {
@@ -58,14 +62,19 @@ export async function openPostgresStore(
       { cause: error },
     );
   }
+  const live = options.liveSessions ?? new LiveSessions({ trusted: false });
+  const changes = listenForSessionChanges(url, {
+    onChange: () => live.changed(),
+    onListening: (listening) => live.setTrusted(listening),
+  });
   let closing: Promise<void> | undefined;
   return {
     config: postgresConfigStore(pool),
     telemetry: postgresTelemetryStore(pool),
     documents: postgresDocumentsStore(pool),
-    auth: postgresAuthStore(pool),
+    auth: postgresAuthStore(pool, { live, changes }),
     rateLimits: postgresRateLimitStore(pool),
     messaging: postgresMessagingStore(pool),
-    close: () => (closing ??= pool.end()),
+    close: () => (closing ??= changes.close().then(() => pool.end())),
   };
 }

@@ -164,4 +164,11 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX push_outbox_created_at ON push_outbox (created_at);
     `,
   },
+  {
+    version: 6,
+    name: 'session change notices',
+    // Kept in step with the PostgreSQL migrations: one SQLite file's connections see each
+    // other's commits through its data version, so there is nothing to create here.
+    sql: `SELECT 1;`,
+  },
 ];

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { LiveSessions } from '../live_sessions';
 import {
   EmailInUseError,
   type AccountProfile,
@@ -71,7 +72,18 @@ function isEmailConflict(error: unknown): boolean {
 /** `-900 seconds` for a window of 900 seconds, as SQLite's date modifiers read it. */
 const windowShift = (windowSeconds: number) => `-${Math.trunc(windowSeconds)} seconds`;
 
-export function sqliteAuthStore(db: Database.Database): AuthStore {
+export function sqliteAuthStore(
+  db: Database.Database,
+  live = new LiveSessions({ trusted: false }),
+): AuthStore {
+  // Every change is heard: another connection's commit (the command line, another process)
+  // changes the data version, and this connection's own writes that can end a session forget
+  // the live sessions themselves.
+  live.setTrusted(true);
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get();
+  const sessionsEnded = () => live.changed();
+
   const insertAccount = db.prepare<[NewAccount]>(
     `INSERT INTO auth_accounts (id, email, password_hash, name, photo_url, created_at)
      VALUES (@id, @email, @passwordHash, @name, @photoUrl, ${now})`,
@@ -259,6 +271,7 @@ export function sqliteAuthStore(db: Database.Database): AuthStore {
     },
     setDisabled: async (userId, disabled) => {
       updateDisabled.run(disabled ? 1 : 0, userId);
+      sessionsEnded();
     },
 
     createSession: async (sessionId, userId, firstToken) =>
@@ -279,10 +292,25 @@ export function sqliteAuthStore(db: Database.Database): AuthStore {
     rotateRefreshToken: async (oldHash, next) => rotate.immediate(oldHash, next),
     revokeSession: async (sessionId) => {
       updateRevoked.run(sessionId);
+      sessionsEnded();
     },
-    revokeUserSessions: async (userId) => updateUserRevoked.run(userId).changes,
-    isSessionActive: async (sessionId, userId) =>
-      selectActiveSession.pluck().get(sessionId, userId) !== undefined,
+    revokeUserSessions: async (userId) => {
+      const { changes } = updateUserRevoked.run(userId);
+      sessionsEnded();
+      return changes;
+    },
+    isSessionActive: (sessionId, userId) => {
+      const version = dataVersion.get();
+      if (version !== seenVersion) {
+        seenVersion = version;
+        live.changed();
+      }
+      return live.isActive(
+        sessionId,
+        userId,
+        async () => selectActiveSession.get(sessionId, userId) !== undefined,
+      );
+    },
 
     getOrCreateKey: async (name, create) => getOrCreateKey.immediate(name, create),
 

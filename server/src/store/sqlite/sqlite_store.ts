@@ -11,6 +11,7 @@ import type {
   Store,
   TelemetryStore,
 } from '../store';
+import type { LiveSessions } from '../live_sessions';
 import { runMigrations } from './migration_runner';
 import { sqliteAuthStore } from './sqlite_auth_store';
 import { sqliteDocumentsStore } from './sqlite_documents_store';
@@ -26,6 +27,8 @@ const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 export interface SqliteStoreOptions {
   /** Replaces the shipped migrations; for tests of the migration runner. */
   migrations?: readonly Migration[];
+  /** The memory of live sessions, for tests that look into it. */
+  liveSessions?: LiveSessions;
 }
 
 /** Opens (creating if needed) `lumavia.db` in `dataDir` and brings its schema up to date. */
@@ -46,7 +49,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     config: sqliteConfigStore(db),
     telemetry: sqliteTelemetryStore(db),
     documents: sqliteDocumentsStore(db),
-    auth: sqliteAuthStore(db),
+    auth: sqliteAuthStore(db, options.liveSessions),
     rateLimits: sqliteRateLimitStore(db),
     messaging: sqliteMessagingStore(db),
     close: async () => {

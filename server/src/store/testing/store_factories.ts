@@ -5,12 +5,13 @@ import { randomUUID } from 'node:crypto';
 import { openPostgresStore } from '../postgres/postgres_store';
 import { dropTestSchema, testDatabaseUrl, testSchemaUrl } from '../postgres/testing/test_schemas';
 import { openSqliteStore } from '../sqlite/sqlite_store';
+import type { LiveSessions } from '../live_sessions';
 import type { Store } from '../store';
 
 export interface StoreUnderTest {
   store: Store;
   /** A second store on the same data, as another process would open it; closed by `dispose`. */
-  another(): Promise<Store>;
+  another(options?: { liveSessions?: LiveSessions }): Promise<Store>;
   /** Closes the stores and removes their data. */
   dispose(): Promise<void>;
 }
@@ -23,8 +24,8 @@ const sqlite: StoreFactory = async () => {
   const others: Store[] = [];
   return {
     store,
-    another: async () => {
-      const other = openSqliteStore(dataDir);
+    another: async (options = {}) => {
+      const other = openSqliteStore(dataDir, options);
       others.push(other);
       return other;
     },
@@ -44,8 +45,8 @@ const postgres =
     const others: Store[] = [];
     return {
       store,
-      another: async () => {
-        const other = await openPostgresStore(url, { maxConnections: 4 });
+      another: async (options = {}) => {
+        const other = await openPostgresStore(url, { maxConnections: 4, ...options });
         others.push(other);
         return other;
       },
