@@ -51,6 +51,10 @@ try {
     LUMAVIA_FUNCTION_SPEECH_LIMIT: '100000000',
     // Every visitor signs in from the one loopback address.
     LUMAVIA_SIGN_IN_LIMIT_PER_ADDRESS: '100000000',
+    LUMAVIA_SIGN_UP_LIMIT_PER_ADDRESS: '100000000',
+    LUMAVIA_DEVICE_LIMIT_PER_ADDRESS: '100000000',
+    LUMAVIA_TELEMETRY_LIMIT_PER_ADDRESS: '100000000',
+    LUMAVIA_STREAMS_PER_ADDRESS: '100000000',
   };
   if (options.databaseUrl !== null && schema !== null) {
     env.LUMAVIA_DATABASE_URL = await loadSchemaUrl(options.databaseUrl, schema);

@@ -10,6 +10,7 @@ import { registerFunctionRoutes } from './functions/function_routes';
 import { registerHealthRoutes } from './health/health_routes';
 import { answerClientError } from './http/client_errors';
 import { fastifyConnectionOptions } from './http/connection_limits';
+import { startHousekeeping } from './http/housekeeping';
 import { registerErrorReplies, sendFrameworkError } from './http/error_replies';
 import { registerMessagingRoutes } from './messaging/messaging_routes';
 import type { ResolveHost } from './messaging/push_endpoints';
@@ -60,9 +61,12 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
   app.server.maxConnections = settings.connections.maxConnections;
   registerErrorReplies(app);
   registerHealthRoutes(app);
-  await registerAuthRoutes(app, auth);
+  await registerAuthRoutes(app, auth, {
+    store: store.rateLimits,
+    perHour: settings.clientLimits.signUpsPerAddressPerHour,
+  });
   registerConfigRoutes(app, store);
-  registerTelemetryRoutes(app, store);
+  registerTelemetryRoutes(app, store, settings.clientLimits);
   registerStorageRoutes(app, storageRoot(settings.dataDir));
   await registerDocumentRoutes(app, store.documents, authenticator);
   await registerFunctionRoutes(app, {
@@ -76,9 +80,12 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
     store,
     authenticator,
     settings: settings.messaging,
+    limits: settings.clientLimits,
     resolveHost: parts.resolveHost,
   });
   await registerStaticApp(app, settings.appDir);
+  const stopHousekeeping = startHousekeeping(store, settings.retention, app.log);
+  app.addHook('onClose', () => stopHousekeeping());
   await app.ready();
   return app;
 }

@@ -3,6 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { defaultSignInLimits, type SignInLimits } from './auth/sign_in_limits';
 import { defaultFunctionRateLimits, type FunctionRateLimits } from './functions/rate_limits';
+import {
+  defaultClientLimits,
+  defaultRetentionLimits,
+  type ClientLimits,
+  type RetentionLimits,
+} from './http/client_limits';
 import { defaultConnectionLimits, type ConnectionLimits } from './http/connection_limits';
 import { isLoopbackHost } from './http/loopback_host';
 import { isPostgresUrl } from './store/postgres/database_url';
@@ -108,6 +114,20 @@ const settingsSchema = z.object({
   // Sign-in attempts per 15 minutes from one client address and for one account.
   LUMAVIA_SIGN_IN_LIMIT_PER_ADDRESS: count(defaultSignInLimits.perAddress),
   LUMAVIA_SIGN_IN_LIMIT_PER_ACCOUNT: count(defaultSignInLimits.perAccount),
+  // What strangers may write, per client address or device; raised only for load tests.
+  LUMAVIA_SIGN_UP_LIMIT_PER_ADDRESS: count(defaultClientLimits.signUpsPerAddressPerHour),
+  LUMAVIA_TELEMETRY_LIMIT_PER_ADDRESS: count(
+    defaultClientLimits.telemetryBatchesPerAddressPerMinute,
+  ),
+  LUMAVIA_DEVICE_LIMIT_PER_ADDRESS: count(defaultClientLimits.devicesPerAddressPerHour),
+  LUMAVIA_STREAMS_PER_DEVICE: count(defaultClientLimits.streamsPerDevice),
+  LUMAVIA_STREAMS_PER_ADDRESS: count(defaultClientLimits.streamsPerAddress),
+  // How much telemetry is kept (oldest goes first) and how long a forgotten guest device stays.
+  LUMAVIA_TELEMETRY_MAX_AGE_DAYS: count(defaultRetentionLimits.telemetryMaxAgeSeconds / 86_400),
+  LUMAVIA_TELEMETRY_MAX_MB: count(defaultRetentionLimits.telemetryMaxBytes / (1024 * 1024)),
+  LUMAVIA_GUEST_DEVICE_MAX_AGE_DAYS: count(
+    defaultRetentionLimits.guestDeviceMaxAgeSeconds / 86_400,
+  ),
   // Who push services may contact about this sender: a mailto: or https: address.
   LUMAVIA_PUSH_SUBJECT: z
     .string()
@@ -188,6 +208,10 @@ export interface Settings {
   functionLimits: FunctionRateLimits;
   /** Brute-force limits of sign-in. */
   signInLimits: SignInLimits;
+  /** What strangers may write per client address or device. */
+  clientLimits: ClientLimits;
+  /** How long telemetry and forgotten guest devices are kept. */
+  retention: RetentionLimits;
   messaging: MessagingSettings;
 }
 
@@ -312,6 +336,18 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       ...defaultSignInLimits,
       perAddress: values.LUMAVIA_SIGN_IN_LIMIT_PER_ADDRESS,
       perAccount: values.LUMAVIA_SIGN_IN_LIMIT_PER_ACCOUNT,
+    },
+    clientLimits: {
+      signUpsPerAddressPerHour: values.LUMAVIA_SIGN_UP_LIMIT_PER_ADDRESS,
+      telemetryBatchesPerAddressPerMinute: values.LUMAVIA_TELEMETRY_LIMIT_PER_ADDRESS,
+      devicesPerAddressPerHour: values.LUMAVIA_DEVICE_LIMIT_PER_ADDRESS,
+      streamsPerDevice: values.LUMAVIA_STREAMS_PER_DEVICE,
+      streamsPerAddress: values.LUMAVIA_STREAMS_PER_ADDRESS,
+    },
+    retention: {
+      telemetryMaxAgeSeconds: values.LUMAVIA_TELEMETRY_MAX_AGE_DAYS * 86_400,
+      telemetryMaxBytes: values.LUMAVIA_TELEMETRY_MAX_MB * 1024 * 1024,
+      guestDeviceMaxAgeSeconds: values.LUMAVIA_GUEST_DEVICE_MAX_AGE_DAYS * 86_400,
     },
     messaging: {
       subject: values.LUMAVIA_PUSH_SUBJECT,

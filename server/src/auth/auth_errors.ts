@@ -31,6 +31,15 @@ export const authErrors = {
       { 'retry-after': String(retryAfterSeconds) },
     );
   },
+  tooManySignUps: (retryAfterSeconds: number) => {
+    const minutes = Math.ceil(retryAfterSeconds / 60);
+    return new CloudError(
+      429,
+      'too-many-requests',
+      `Too many accounts were made from this network. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+      { 'retry-after': String(retryAfterSeconds) },
+    );
+  },
   invalidCredential: (reason: string) =>
     new CloudError(401, 'invalid-credential', `The ID token was refused: ${reason}.`),
   accountExists: () =>

@@ -7,7 +7,9 @@ import {
   type MeAnswer,
 } from '@lumavia/cloud_contract';
 import type { FastifyInstance } from 'fastify';
+import { takeAllowance } from '../http/client_limits';
 import { parseBody } from '../http/parse_body';
+import type { RateLimitStore } from '../store/rate_limit_store';
 import { authErrors } from './auth_errors';
 import type { AuthService } from './auth_service';
 import { requireUser } from './authenticator';
@@ -20,7 +22,17 @@ import { requestOrigin } from './request_origin';
 /** Sign-in bodies are a few small texts; an ID token is the largest at a couple of KB. */
 export const authBodyLimit = 8 * 1024;
 
-export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService): Promise<void> {
+/** Sign-ups one client address may make per hour, counted in the shared store. */
+export interface SignUpLimit {
+  store: RateLimitStore;
+  perHour: number;
+}
+
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  auth: AuthService,
+  signUpLimit: SignUpLimit,
+): Promise<void> {
   await app.register(async (scope) => {
     // Answers carry tokens and account data: no cache may keep them.
     scope.addHook('onSend', async (_request, reply) => {
@@ -30,6 +42,14 @@ export async function registerAuthRoutes(app: FastifyInstance, auth: AuthService
 
     scope.post(authRoutes.signUp, options, async (request, reply) => {
       const body = parseBody(emailPasswordRequestSchema, request.body);
+      // Counted before the slow hash, so sign-ups sent all at once cannot slip past.
+      await takeAllowance(
+        signUpLimit.store,
+        `sign-up:${request.ip}`,
+        signUpLimit.perHour,
+        3600,
+        authErrors.tooManySignUps,
+      );
       const answer: AuthAnswer = await signUpWithEmail(auth.emailAccounts, body);
       return reply.code(201).send(answer);
     });

@@ -8,6 +8,10 @@ export interface LiveStreamOptions {
   /** A comment line this often keeps proxies and the browser from closing an idle stream. */
   heartbeatMs?: number;
   log: FastifyBaseLogger;
+  /** Streams one device may hold; a newer one ends its oldest (a phone that reconnected). */
+  perDevice?: number;
+  /** Streams one client address may hold in this process; more are refused. */
+  perAddress?: number;
 }
 
 const batchSize = 500;
@@ -20,6 +24,7 @@ const maxBufferedBytes = 1024 * 1024;
  */
 export class LiveStreams {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly addresses = new Map<string, number>();
   private cursor = 0;
   private pollTimer: NodeJS.Timeout | undefined;
   private heartbeatTimer: NodeJS.Timeout | undefined;
@@ -40,11 +45,16 @@ export class LiveStreams {
     );
   }
 
+  /** False when `address` holds as many streams as it may. */
+  admits(address: string): boolean {
+    return (this.addresses.get(address) ?? 0) < (this.options.perAddress ?? Infinity);
+  }
+
   /**
    * Takes over the response: event-stream headers, the retry delay and the "ready" event. A stream
    * that resumes after `lastEventId` first gets the device's messages it missed while away.
    */
-  open(deviceId: string, response: ServerResponse, lastEventId?: number): void {
+  open(deviceId: string, response: ServerResponse, lastEventId?: number, address = ''): void {
     if (this.closed) {
       response.writeHead(503, { 'retry-after': '1' }).end();
       return;
@@ -62,7 +72,14 @@ export class LiveStreams {
       this.streams.set(deviceId, set);
     }
     set.add(response);
-    response.once('close', () => this.remove(deviceId, response));
+    this.addresses.set(address, (this.addresses.get(address) ?? 0) + 1);
+    response.once('close', () => this.remove(deviceId, response, address));
+    if (set.size > (this.options.perDevice ?? Infinity)) {
+      // Sets keep insertion order: the first is the oldest.
+      const [oldest] = set;
+      oldest?.end();
+      if (oldest !== undefined) this.remove(deviceId, oldest, null);
+    }
     if (lastEventId !== undefined && lastEventId < this.cursor) {
       void this.replay(deviceId, response, lastEventId, this.cursor);
     }
@@ -150,8 +167,14 @@ export class LiveStreams {
     for (const set of this.streams.values()) for (const response of set) this.write(response, text);
   }
 
-  private remove(deviceId: string, response: ServerResponse): void {
+  /** `address` null: the stream's address is let go when its response closes. */
+  private remove(deviceId: string, response: ServerResponse, address: string | null): void {
     const set = this.streams.get(deviceId);
+    if (address !== null) {
+      const left = (this.addresses.get(address) ?? 1) - 1;
+      if (left <= 0) this.addresses.delete(address);
+      else this.addresses.set(address, left);
+    }
     if (set === undefined) return;
     set.delete(response);
     if (set.size === 0) this.streams.delete(deviceId);

@@ -10,6 +10,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Authenticator } from '../auth/authenticator';
 import { CloudError } from '../http/cloud_error';
+import { takeAllowance, tooManyFromAddress, type ClientLimits } from '../http/client_limits';
 import { parseBody } from '../http/parse_body';
 import type { MessagingSettings } from '../settings';
 import type { PushDeviceRecord } from '../store/messaging_store';
@@ -29,6 +30,7 @@ export interface MessagingRoutesParts {
   store: Store;
   authenticator: Authenticator;
   settings: MessagingSettings;
+  limits: ClientLimits;
   /** Replaces how endpoint names resolve, e.g. in tests without a name service. */
   resolveHost?: PushTargets['resolve'];
 }
@@ -56,7 +58,12 @@ export async function registerMessagingRoutes(
   const keys = await vapidKeys(messaging);
   const targets = parts.settings.allowPrivateEndpoints ? anyPushTargets : publicPushTargets;
   const pushTargets = { ...targets, ...(parts.resolveHost && { resolve: parts.resolveHost }) };
-  const streams = new LiveStreams(messaging, { pollMs: parts.settings.pollMs, log: app.log });
+  const streams = new LiveStreams(messaging, {
+    pollMs: parts.settings.pollMs,
+    log: app.log,
+    perDevice: parts.limits.streamsPerDevice,
+    perAddress: parts.limits.streamsPerAddress,
+  });
   await streams.start();
   // Before the server waits for its connections: open streams would keep it waiting forever.
   app.addHook('preClose', () => streams.close());
@@ -100,6 +107,13 @@ export async function registerMessagingRoutes(
 
     scope.post(messagingRoutes.devices, async (request, reply): Promise<DeviceRegistered> => {
       const userId = await optionalUser(request, authenticator);
+      await takeAllowance(
+        store.rateLimits,
+        `devices:${request.ip}`,
+        parts.limits.devicesPerAddressPerHour,
+        3600,
+        tooManyFromAddress('device registrations'),
+      );
       const token = newDeviceToken();
       await messaging.addDevice({ id: newDeviceId(), tokenHash: hashDeviceToken(token), userId });
       reply.code(201);
@@ -145,11 +159,22 @@ export async function registerMessagingRoutes(
       const device = await deviceOf(request);
       // A resuming stream names the last message it got; anything else is read as a fresh start.
       const lastEventId = /^\d{1,15}$/.exec(String(request.headers['last-event-id'] ?? ''))?.[0];
+      if (!streams.admits(request.ip)) {
+        throw new CloudError(
+          429,
+          'resource-exhausted',
+          'Too many live streams from this address. Try again in 30 s.',
+          { 'retry-after': '30' },
+        );
+      }
+      // An app that opens its stream is in use: its device is not a forgotten guest.
+      await messaging.touchDevice(device.id);
       reply.hijack();
       streams.open(
         device.id,
         reply.raw,
         lastEventId === undefined ? undefined : Number(lastEventId),
+        request.ip,
       );
     });
   });

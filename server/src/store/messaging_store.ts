@@ -52,4 +52,8 @@ export interface MessagingStore {
   deliveredOf(ids: readonly number[]): Promise<number[]>;
   /** Removes entries older than `seconds`; returns how many. */
   pruneOutbox(seconds: number): Promise<number>;
+  /** Notes that the device was seen now (it opened its live stream). */
+  touchDevice(deviceId: string): Promise<void>;
+  /** Removes devices nobody is signed in on, unseen and unchanged for `seconds`; returns how many. */
+  pruneGuestDevices(seconds: number): Promise<number>;
 }

@@ -84,4 +84,14 @@ export interface TelemetryStore {
   addEvents(events: readonly NewAnalyticsEvent[]): Promise<number>;
   listCrashes(options: CrashListOptions): Promise<CrashReportRecord[]>;
   listEvents(options: EventListOptions): Promise<AnalyticsEventRecord[]>;
+  /**
+   * Removes, oldest first, the records received more than `olderThanSeconds` ago and those beyond
+   * the newest that fit in `maxBytes` of text (counted per kind); returns how many went.
+   */
+  prune(limits: TelemetryPruneLimits): Promise<{ crashes: number; events: number }>;
+}
+
+export interface TelemetryPruneLimits {
+  olderThanSeconds: number;
+  maxBytes: number;
 }

@@ -105,6 +105,10 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     ...(databaseUrl !== null && { LUMAVIA_DATABASE_URL: databaseUrl }),
     LUMAVIA_APP_DIR: options.appDir ?? path.join(dataDir, 'no_app_here'),
     LUMAVIA_LOG_LEVEL: 'silent',
+    // Every test client comes from 127.0.0.1: the per-address limits have tests of their own.
+    LUMAVIA_SIGN_UP_LIMIT_PER_ADDRESS: '1000000',
+    LUMAVIA_DEVICE_LIMIT_PER_ADDRESS: '1000000',
+    LUMAVIA_TELEMETRY_LIMIT_PER_ADDRESS: '1000000',
     ...options.env,
   });
   const store = await openCloudStore(settings);

@@ -168,5 +168,16 @@ export function postgresMessagingStore(pool: Pool): MessagingStore {
       );
       return rowCount ?? 0;
     },
+    touchDevice: async (deviceId) => {
+      await pool.query(`UPDATE push_devices SET updated_at = ${sqlNow} WHERE id = $1`, [deviceId]);
+    },
+    pruneGuestDevices: async (seconds) => {
+      const { rowCount } = await pool.query(
+        `DELETE FROM push_devices
+         WHERE user_id IS NULL AND updated_at < ${sqlNow} - make_interval(secs => $1)`,
+        [Math.trunc(seconds)],
+      );
+      return rowCount ?? 0;
+    },
   };
 }

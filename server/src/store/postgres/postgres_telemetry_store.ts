@@ -3,6 +3,7 @@ import type {
   AnalyticsEventRecord,
   CrashReportRecord,
   EventParams,
+  TelemetryPruneLimits,
   TelemetryStore,
 } from '../store';
 import { isoTime, sqlNow } from './postgres_time';
@@ -35,8 +36,42 @@ function checkLimit(limit: number): number {
   return limit;
 }
 
+async function pruneTable(
+  pool: Pool,
+  table: string,
+  size: string,
+  limits: TelemetryPruneLimits,
+): Promise<number> {
+  const byAge = await pool.query(
+    `DELETE FROM ${table} WHERE received_at < now() - make_interval(secs => $1)`,
+    [limits.olderThanSeconds],
+  );
+  // The newest rows up to the size limit stay; every older row goes.
+  const bySize = await pool.query(
+    `DELETE FROM ${table} WHERE id <= (
+       SELECT id FROM (SELECT id, SUM(${size}) OVER (ORDER BY id DESC) AS total FROM ${table}) sized
+       WHERE total > $1 ORDER BY id DESC LIMIT 1)`,
+    [limits.maxBytes],
+  );
+  return (byAge.rowCount ?? 0) + (bySize.rowCount ?? 0);
+}
+
 export function postgresTelemetryStore(pool: Pool): TelemetryStore {
   return {
+    prune: async (limits) => ({
+      crashes: await pruneTable(
+        pool,
+        'crash_reports',
+        `octet_length(message) + COALESCE(octet_length(reason), 0) + COALESCE(octet_length(stack), 0) + COALESCE(octet_length(app_version), 0) + COALESCE(octet_length(user_agent), 0) + 100`,
+        limits,
+      ),
+      events: await pruneTable(
+        pool,
+        'analytics_events',
+        `octet_length(name) + octet_length(params::text) + 100`,
+        limits,
+      ),
+    }),
     // Each batch is one statement, so it is stored whole or not at all, ids in the batch's order.
     addCrashReports: async (reports) => {
       if (reports.length === 0) return 0;

@@ -99,6 +99,11 @@ export function sqliteMessagingStore(db: Database.Database): MessagingStore {
     }
   });
 
+  const touch = db.prepare<[string]>(`UPDATE push_devices SET updated_at = ${now} WHERE id = ?`);
+  const pruneGuests = db.prepare<[string]>(
+    `DELETE FROM push_devices
+     WHERE user_id IS NULL AND updated_at < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
+  );
   return {
     vapidKeys: async (fresh: () => VapidKeyPair) => {
       let row = selectKeys.get();
@@ -150,5 +155,10 @@ export function sqliteMessagingStore(db: Database.Database): MessagingStore {
           .map((row) => row.id),
       ),
     pruneOutbox: async (seconds) => prune.run(`-${Math.trunc(seconds)} seconds`).changes,
+    touchDevice: async (deviceId) => {
+      touch.run(deviceId);
+    },
+    pruneGuestDevices: async (seconds) =>
+      pruneGuests.run(`-${Math.trunc(seconds)} seconds`).changes,
   };
 }

@@ -9,6 +9,7 @@ import type {
   NewAnalyticsEvent,
   NewCrashReport,
   Store,
+  TelemetryPruneLimits,
   TelemetryStore,
 } from '../store';
 import type { LiveSessions } from '../live_sessions';
@@ -141,6 +142,35 @@ function sqliteTelemetryStore(db: Database.Database): TelemetryStore {
      WHERE (@since IS NULL OR received_at >= @since) AND (@name IS NULL OR name = @name)
      ORDER BY received_at DESC, id DESC LIMIT @limit`,
   );
+  // The newest rows up to the size limit stay; every older row goes.
+  const pruneBySize = (table: string, size: string) =>
+    db.prepare<[{ maxBytes: number }]>(
+      `DELETE FROM ${table} WHERE id <= (
+         SELECT id FROM (SELECT id, SUM(${size}) OVER (ORDER BY id DESC) AS total FROM ${table})
+         WHERE total > @maxBytes ORDER BY id DESC LIMIT 1)`,
+    );
+  const pruneByAge = (table: string) =>
+    db.prepare<[{ seconds: number }]>(
+      `DELETE FROM ${table}
+       WHERE received_at < strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-' || @seconds || ' seconds')`,
+    );
+  const pruneCrashes: [ReturnType<typeof pruneByAge>, ReturnType<typeof pruneBySize>] = [
+    pruneByAge('crash_reports'),
+    pruneBySize(
+      'crash_reports',
+      `length(message) + COALESCE(length(reason), 0) + COALESCE(length(stack), 0) + COALESCE(length(app_version), 0) + COALESCE(length(user_agent), 0) + 100`,
+    ),
+  ];
+  const pruneEvents: typeof pruneCrashes = [
+    pruneByAge('analytics_events'),
+    pruneBySize('analytics_events', `length(name) + length(params) + 100`),
+  ];
+  const prune = db.transaction((limits: TelemetryPruneLimits) => {
+    const run = ([byAge, bySize]: typeof pruneCrashes) =>
+      byAge.run({ seconds: limits.olderThanSeconds }).changes +
+      bySize.run({ maxBytes: limits.maxBytes }).changes;
+    return { crashes: run(pruneCrashes), events: run(pruneEvents) };
+  });
   const addCrashReports = db.transaction((reports: readonly NewCrashReport[]) => {
     const at = receivedAt.get();
     for (const report of reports) {
@@ -170,6 +200,7 @@ function sqliteTelemetryStore(db: Database.Database): TelemetryStore {
       selectEvents
         .all({ limit: checkLimit(limit), since: since ?? null, name: name ?? null })
         .map(toEventRecord),
+    prune: async (limits) => prune(limits),
   };
 }
 
