@@ -91,10 +91,14 @@ describe('snack bars', () => {
     });
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();
-    act(() => vi.advanceTimersByTime(snackBarDurationMs));
+    act(() => {
+      vi.advanceTimersByTime(snackBarDurationMs);
+    });
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(snackBarDurationMs));
+    act(() => {
+      vi.advanceTimersByTime(snackBarDurationMs);
+    });
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -106,7 +110,9 @@ describe('snack bars', () => {
       showErrorSnackBar('New failure');
     });
     expect(screen.getByRole('alert').textContent).toBe('New failure');
-    act(() => vi.advanceTimersByTime(snackBarDurationMs));
+    act(() => {
+      vi.advanceTimersByTime(snackBarDurationMs);
+    });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(() => hideCurrentSnackBar()).not.toThrow();
   });

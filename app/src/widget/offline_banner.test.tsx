@@ -48,7 +48,9 @@ describe('OfflineBanner', () => {
   it('folds into the chip after a while or when put away, and opens again from it', async () => {
     vi.useFakeTimers();
     await showBanner('disconnected');
-    act(() => vi.advanceTimersByTime(offlineNoticeMs));
+    act(() => {
+      vi.advanceTimersByTime(offlineNoticeMs);
+    });
     expect(notice()?.textContent).toBe('Offline');
 
     fireEvent.click(chip()!);

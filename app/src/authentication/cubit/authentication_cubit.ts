@@ -9,6 +9,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { ProfileRepository } from '../../profile/repository/profile_repository';
 import { logger } from '../../util/logger';
 import { AuthenticationState, AuthenticationStatus } from './authentication_state';
+import { reportNonFatal } from '../../util/failures';
 
 /** The device preferences this holder reads and writes. */
 export const fcmTokenPreference = 'fcm_token';
@@ -152,11 +153,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
       await this._profileRepository.saveFcmToken(token, locale, user);
     } catch (error) {
       logger.error(`Could not save the push token: ${String(error)}`, error);
-      try {
-        await this._crashReports.recordError(error, null, { fatal: false });
-      } catch (failure) {
-        logger.error(`Could not record a crash report: ${String(failure)}`, failure);
-      }
+      await reportNonFatal(this._crashReports, error, { stack: null });
     }
   }
 

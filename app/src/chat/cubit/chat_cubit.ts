@@ -12,7 +12,7 @@ import { logger } from '../../util/logger';
 import { showErrorSnackBar } from '../../util/snack_bar';
 import { ChatRepository } from '../repository/chat_repository';
 import { UserInteractionsRepository } from '../repository/user_interactions_repository';
-import { isException, reportFailure } from './chat_failures';
+import { isException, reportNonFatal } from '../../util/failures';
 import { ChatState, ChatStatus } from './chat_state';
 
 /** Where the holder reads the signed-in user (the empty user for a guest). */
@@ -112,7 +112,7 @@ export class ChatCubit extends Cubit<ChatState> {
     } catch (error) {
       if (!isException(error)) throw error;
       logger.error(`Could not prepare the chat: ${String(error)}`, error);
-      await reportFailure(this._crashReports, error);
+      await reportNonFatal(this._crashReports, error);
       this._publish(this.state.copyWith({ status: ChatStatus.chatFailure }));
     }
   }
@@ -145,7 +145,7 @@ export class ChatCubit extends Cubit<ChatState> {
       // Nothing is playing, so no stop button or running animation may stay behind.
       this._publish(this.state.copyWith({ status: ChatStatus.speechFailure, haveSpeech: false }));
       this._showError(this._translate('chat.speech_failed'));
-      await reportFailure(this._crashReports, error);
+      await reportNonFatal(this._crashReports, error);
     }
   }
 
@@ -215,7 +215,7 @@ export class ChatCubit extends Cubit<ChatState> {
       logger.error(`Could not get an answer: ${String(error)}`, error);
       this._publish(this.state.copyWith({ status: ChatStatus.chatFailure }));
       this._showError(this._translate('chat.answer_failed'));
-      await reportFailure(this._crashReports, error);
+      await reportNonFatal(this._crashReports, error);
     }
   }
 
@@ -244,7 +244,7 @@ export class ChatCubit extends Cubit<ChatState> {
       } catch (error) {
         if (!isException(error)) throw error;
         logger.error(`Could not store the conversation: ${String(error)}`, error);
-        await reportFailure(this._crashReports, error);
+        await reportNonFatal(this._crashReports, error);
       }
     });
     // A programming error reaches this write's caller, not the writes queued after it.

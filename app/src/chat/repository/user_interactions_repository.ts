@@ -1,7 +1,7 @@
 import { serverTimestamp, type DocumentStore } from '../../platform/document_store';
 import type { CrashReports } from '../../platform/crash_reports';
 import { logger } from '../../util/logger';
-import { reportFailure } from '../cubit/chat_failures';
+import { reportNonFatal } from '../../util/failures';
 
 export interface UserInteractionsPlatform {
   readonly documents: DocumentStore;
@@ -34,7 +34,7 @@ export class UserInteractionsRepository {
       logger.debug(`User interaction added: ${id}`);
     } catch (error) {
       logger.error(`Failed to add user interaction: ${String(error)}`, error);
-      await reportFailure(this.platform.crashReports, error);
+      await reportNonFatal(this.platform.crashReports, error);
     }
   }
 }

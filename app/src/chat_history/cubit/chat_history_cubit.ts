@@ -7,11 +7,11 @@ import { showErrorSnackBar } from '../../util/snack_bar';
 import {
   appCrashReports,
   registeredChatStore,
-  reportNonFatal,
   type ChatHistoryRouter,
   type ChatHistoryStore,
 } from './chat_history_dependencies';
 import { ChatHistoryState, ChatHistoryStatus } from './chat_history_state';
+import { reportNonFatal } from '../../util/failures';
 
 export interface ChatHistoryCubitDependencies {
   /** The app's router; the page hands over the one of its view. */
@@ -51,7 +51,7 @@ export class ChatHistoryCubit extends Cubit<ChatHistoryState> {
       );
     } catch (error) {
       logger.debug(`Error fetching chat history: ${String(error)}`);
-      reportNonFatal(this._crashReports, error);
+      void reportNonFatal(this._crashReports, error);
       this._publish(this.state.copyWith({ status: ChatHistoryStatus.error }));
     }
   }

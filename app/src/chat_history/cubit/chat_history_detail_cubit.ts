@@ -2,8 +2,9 @@ import { Cubit } from '@lumavia/bloc';
 import type { ChatMessage } from '@lumavia/virtual_assistant';
 import type { CrashReports } from '../../platform/crash_reports';
 import { logger } from '../../util/logger';
-import { appCrashReports, reportNonFatal } from './chat_history_dependencies';
+import { appCrashReports } from './chat_history_dependencies';
 import { ChatHistoryDetailState, ChatHistoryDetailStatus } from './chat_history_detail_state';
+import { reportNonFatal } from '../../util/failures';
 
 export interface ChatHistoryDetailCubitDependencies {
   readonly crashReports?: CrashReports;
@@ -27,7 +28,7 @@ export class ChatHistoryDetailCubit extends Cubit<ChatHistoryDetailState> {
       );
     } catch (error) {
       logger.error(`Could not show the conversation: ${String(error)}`, error);
-      reportNonFatal(this._crashReports, error);
+      void reportNonFatal(this._crashReports, error);
       if (!this.isClosed) this.emit(this.state.copyWith({ status: ChatHistoryDetailStatus.error }));
     }
   }

@@ -9,13 +9,14 @@ import { showErrorSnackBar } from '../../util/snack_bar';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ShimmerWidget } from '../../widget/shimmer_widget';
 import { ChatHistoryCubit } from '../cubit/chat_history_cubit';
-import { appCrashReports, reportNonFatal } from '../cubit/chat_history_dependencies';
+import { appCrashReports } from '../cubit/chat_history_dependencies';
 import { ChatHistoryStatus, type ChatHistoryState } from '../cubit/chat_history_state';
 import { BottomSheetWidget } from '../widgets/bottom_sheet_widget';
 import { HistoryRow } from '../widgets/history_row';
 import { usePlainSnackBar } from '../widgets/plain_snack_bar';
 import { TintedIcon } from '../widgets/tinted_icon';
 import './chat_history_view.css';
+import { reportNonFatal } from '../../util/failures';
 
 export interface ChatHistoryPageProps {
   /** Makes the screen's holder; the app's by default. */
@@ -61,7 +62,7 @@ export function ChatHistoryView() {
   const open = (title: string) => {
     cubit.getChatMessages(title).catch((error: unknown) => {
       logger.error(`Could not open the conversation "${title}": ${String(error)}`, error);
-      reportNonFatal(appCrashReports(), error);
+      void reportNonFatal(appCrashReports(), error);
       showErrorSnackBar(t('chat.open_failed'));
     });
   };

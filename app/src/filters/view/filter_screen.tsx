@@ -14,13 +14,12 @@ import { FilterStatus } from '../cubit/filter_state';
 import { FavouritesSwitch } from '../widgets/favourites_switch';
 import { FilterTagButton } from '../widgets/filter_tag_button';
 import './filter_screen.css';
+import { reportNonFatal } from '../../util/failures';
 
 /** A catalogue that cannot be read leaves the screen as it started; the failure is reported. */
 function reportInitializeFailure(error: unknown): void {
   logger.error(`The filter screen could not start: ${String(error)}`, error);
-  webPlatform()
-    .crashReports.recordError(error, null, { fatal: false })
-    .catch((failure: unknown) => logger.error('Could not record a crash report', failure));
+  void reportNonFatal(webPlatform().crashReports, error, { stack: null });
 }
 
 export interface FilterPageProps {

@@ -1,7 +1,7 @@
 import { Cubit } from '@lumavia/bloc';
 import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
-import { isException, stackOf } from '../../places/cubit/failure_kind';
+import { isException, stackOf } from '../../util/failures';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LocationService } from '../../platform/location';
 import { OnboardingManager } from '../../splash/cubit/onboarding_manager';

@@ -23,7 +23,7 @@ import type { ProfileRepository } from '../../profile/repository/profile_reposit
 import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
-import { isException, stackOf } from './failure_kind';
+import { isException, reportNonFatal } from '../../util/failures';
 import { toggleFavourite } from './favourite_toggle';
 import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
@@ -392,14 +392,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
   }
 
   private async _record(error: unknown, reason?: string): Promise<void> {
-    try {
-      await this._platform.crashReports.recordError(error, stackOf(error), {
-        fatal: false,
-        ...(reason !== undefined && { reason }),
-      });
-    } catch (failure) {
-      logger.error(`Could not record a crash report: ${String(failure)}`, failure);
-    }
+    await reportNonFatal(this._platform.crashReports, error, { reason });
   }
 
   /** Work that ends after the home page has left publishes nothing. */

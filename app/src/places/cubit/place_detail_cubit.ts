@@ -8,7 +8,7 @@ import type { ProfileRepository } from '../../profile/repository/profile_reposit
 import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
-import { isException, stackOf } from './failure_kind';
+import { isException, reportNonFatal } from '../../util/failures';
 import { toggleFavourite } from './favourite_toggle';
 import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
@@ -96,11 +96,7 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
     } catch (error) {
       if (!isException(error)) throw error;
       logger.error(`Could not toggle the favourite ${placeId}: ${String(error)}`, error);
-      try {
-        await this._platform.crashReports.recordError(error, stackOf(error), { fatal: false });
-      } catch (failure) {
-        logger.error(`Could not record a crash report: ${String(failure)}`, failure);
-      }
+      await reportNonFatal(this._platform.crashReports, error);
     }
   }
 

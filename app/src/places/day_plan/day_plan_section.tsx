@@ -7,7 +7,7 @@ import { CustomElevatedButton } from '../../widget/custom_elevated_button';
 import { PlaceCubit } from '../cubit/place_cubit';
 import type { Place } from '../model/place';
 import { formatWalkingDistance } from '../model/walking_distance';
-import { localizedPlaceName as nameOf } from '../widgets/place_text';
+import { localizedPlaceName as nameOf } from '../model/place_text';
 import { useLanguageCode } from '../widgets/use_language_code';
 import { DayPlanCubit } from './day_plan_cubit';
 import './day_plan_section.css';

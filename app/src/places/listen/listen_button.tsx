@@ -4,7 +4,7 @@ import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import type { Place } from '../model/place';
-import { localizedPlaceDescription } from '../widgets/place_text';
+import { localizedPlaceDescription } from '../model/place_text';
 import { useLanguageCode } from '../widgets/use_language_code';
 import { PlaceAudioCubit } from './place_audio_cubit';
 import { assistantSwitchedOn, createPlaceAudioCubit } from './place_audio_factory';

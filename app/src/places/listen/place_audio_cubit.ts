@@ -2,7 +2,7 @@ import { Cubit } from '@lumavia/bloc';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { CrashReports } from '../../platform/crash_reports';
 import { logger } from '../../util/logger';
-import { isException, stackOf } from '../cubit/failure_kind';
+import { isException, reportNonFatal } from '../../util/failures';
 import type { CurrentUserSource, Translate } from '../cubit/holder_dependencies';
 import type { Place } from '../model/place';
 import { failureKindOf, failureMessageKeys } from './place_audio_failure';
@@ -129,11 +129,7 @@ export class PlaceAudioCubit extends Cubit<PlaceAudioState> {
     this._publish({ status: this._restingStatus() });
     // Only a broken speech is ours to look into; no connection or a refusal is the visitor's.
     if (failure !== 'speech') return;
-    try {
-      await this._crashReports.recordError(error, stackOf(error), { fatal: false });
-    } catch (failed) {
-      logger.error(`Could not record a crash report: ${String(failed)}`, failed);
-    }
+    await reportNonFatal(this._crashReports, error);
   }
 
   private _restingStatus(): PlaceAudioStatus {

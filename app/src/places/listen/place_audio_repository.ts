@@ -9,7 +9,7 @@ import type { CallableFunctions } from '../../platform/functions';
 import { PrivateFileError, type PrivateFiles } from '../../platform/private_files';
 import { logger } from '../../util/logger';
 import type { Place } from '../model/place';
-import { localizedPlaceDescription } from '../widgets/place_text';
+import { localizedPlaceDescription } from '../model/place_text';
 import { failureKindOf, PlaceAudioFailure } from './place_audio_failure';
 
 /** The folder of the documents directory that keeps the favourites' audio. */

@@ -1,4 +1,4 @@
-import { localizedPlaceDescription } from './place_text';
+import { localizedPlaceDescription } from '../model/place_text';
 import type { PlaceTextProps } from './place_name_widget';
 import { useLanguageCode } from './use_language_code';
 

@@ -72,7 +72,9 @@ describe('PlaceHoursWidget', () => {
   it('turns to closed when the closing minute comes', () => {
     show(museum, '2026-07-14T18:59:30+02:00');
     expect(statusText()).toMatch(/^Open nowcloses at 19:00/);
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(statusText()).toMatch(/^Closedopens tomorrow at 09:00/);
   });
 });

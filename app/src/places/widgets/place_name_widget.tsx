@@ -1,5 +1,5 @@
 import type { Place } from '../model/place';
-import { localizedPlaceName } from './place_text';
+import { localizedPlaceName } from '../model/place_text';
 import { useLanguageCode } from './use_language_code';
 
 export interface PlaceTextProps {

@@ -17,6 +17,7 @@ import { locationSourceId, markerLayerId, markerSourceId } from './app_layers';
 import { markerFeatureCollection, normalHue, pinHues, pinImageId } from './marker_features';
 import { markMarkersDrawn, waitForMarkersDrawn } from './markers_drawn';
 import { drawPin, pinSize } from './pin_image';
+import { logger } from '../../util/logger';
 import {
   drawRouteBadge,
   routeBadgeImageId,
@@ -35,6 +36,13 @@ type SourceData = Parameters<GeoJSONSource['setData']>[0];
 type LayerToAdd = Parameters<MapLibreMap['addLayer']>[0];
 
 const noLocation: SourceData = { type: 'FeatureCollection', features: [] };
+
+/** A source's new data is taken in a worker; a failure there is logged, not left unhandled. */
+function settle(update: Promise<void> | undefined): void {
+  update?.catch((error: unknown) =>
+    logger.error(`The map could not take new data: ${String(error)}`, error),
+  );
+}
 
 /** A map whose style has the app's layers (`withAppLayers`), and the popup for its info windows. */
 export interface MapLibreParts {
@@ -118,7 +126,7 @@ export class MapLibreMapController implements MapController {
     for (const hue of pinHues(markers)) this.addPin(hue);
     this.markersById = new Map(markers.map((marker) => [marker.markerId, marker]));
     const source = this.map.getSource<GeoJSONSource>(markerSourceId);
-    source?.setData(markerFeatureCollection(markers) as SourceData);
+    settle(source?.setData(markerFeatureCollection(markers) as SourceData));
     // An open info window follows its marker, or closes with it.
     if (this.infoWindow !== null) this.showInfoWindow(this.infoWindow);
     this.reportMarkersDrawn();
@@ -182,8 +190,10 @@ export class MapLibreMapController implements MapController {
   setLocationDot(position: LatLng | null): void {
     if (this.disposed) return;
     const source = this.map.getSource<GeoJSONSource>(locationSourceId);
-    source?.setData(
-      position ? { type: 'Point', coordinates: [position.lng, position.lat] } : noLocation,
+    settle(
+      source?.setData(
+        position ? { type: 'Point', coordinates: [position.lng, position.lat] } : noLocation,
+      ),
     );
   }
 
@@ -191,16 +201,22 @@ export class MapLibreMapController implements MapController {
     if (this.disposed) return;
     for (const stop of stops) this.addRouteBadge(stop.label);
     this.addRouteLayers();
-    this.map
-      .getSource<GeoJSONSource>(routeSourceId)
-      ?.setData(routeLine(stops, start) as SourceData);
-    this.map.getSource<GeoJSONSource>(routeStopSourceId)?.setData(routeStops(stops) as SourceData);
+    settle(
+      this.map
+        .getSource<GeoJSONSource>(routeSourceId)
+        ?.setData(routeLine(stops, start) as SourceData),
+    );
+    settle(
+      this.map
+        .getSource<GeoJSONSource>(routeStopSourceId)
+        ?.setData(routeStops(stops) as SourceData),
+    );
   }
 
   clearRoute(): void {
     if (this.disposed) return;
-    this.map.getSource<GeoJSONSource>(routeSourceId)?.setData(noLocation);
-    this.map.getSource<GeoJSONSource>(routeStopSourceId)?.setData(noLocation);
+    settle(this.map.getSource<GeoJSONSource>(routeSourceId)?.setData(noLocation));
+    settle(this.map.getSource<GeoJSONSource>(routeStopSourceId)?.setData(noLocation));
   }
 
   setZoomLimits(limits: ZoomLimits): void {

@@ -11,6 +11,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { InternetReachabilityChecker } from '../../platform/reachability';
 import { logger } from '../../util/logger';
 import { OfflineFavourites } from './offline_favourites';
+import { reportNonFatal } from '../../util/failures';
 
 /** What the profile needs of the local chat store. */
 export interface ChatTitlesCounter {
@@ -205,11 +206,7 @@ export class ProfileRepository {
   }
 
   private async record(error: unknown): Promise<void> {
-    try {
-      // The trace of where the failure was recorded, as the crash report's context.
-      await this._crashReports.recordError(error, new Error().stack ?? null, { fatal: false });
-    } catch (failure) {
-      logger.error(`Could not record a crash report: ${String(failure)}`, failure);
-    }
+    // The trace of where the failure was recorded, as the crash report's context.
+    await reportNonFatal(this._crashReports, error, { stack: new Error().stack ?? null });
   }
 }

@@ -19,6 +19,7 @@ import { RemoveAccountCard } from '../widgets/remove_account_card';
 import { RemoveAccountDialog } from '../widgets/remove_account_dialog';
 import { SignOutCard } from '../widgets/sign_out_card';
 import './profile_view.css';
+import { reportNonFatal } from '../../util/failures';
 
 export interface ProfilePageProps {
   /** Makes the screen's holder; the app's by default. */
@@ -64,9 +65,7 @@ function EmailText({ email }: { readonly email: string }) {
 function reportRemovalFailure(error: unknown): void {
   logger.error(`Removing the account failed: ${String(error)}`, error);
   const stack = error instanceof Error ? (error.stack ?? null) : null;
-  webPlatform()
-    .crashReports.recordError(error, stack, { fatal: false })
-    .catch((failure: unknown) => logger.error('Could not record a crash report', failure));
+  void reportNonFatal(webPlatform().crashReports, error, { stack });
 }
 
 /** The signed-in user's e-mail, counts, permission switches, sign-out and account removal. */

@@ -9,6 +9,7 @@ import { logger } from '../../util/logger';
 import { SuggestionsRepository } from '../repository/suggestions_repository';
 import { instagramUrl } from '../support_us_settings';
 import { SupportUsState, SupportUsStatus } from './support_us_state';
+import { reportNonFatal } from '../../util/failures';
 
 function parsedLink(address: string): URL | null {
   try {
@@ -105,10 +106,7 @@ export class SupportUsCubit extends Cubit<SupportUsState> {
   }
 
   private _recordNonFatal(error: unknown): void {
-    const stack = new Error().stack ?? null;
-    this._crashReports
-      .recordError(error, stack, { fatal: false })
-      .catch((failure: unknown) => logger.error('Could not record a crash report', failure));
+    void reportNonFatal(this._crashReports, error, { stack: new Error().stack ?? null });
   }
 
   /** A write that ends after the page has closed publishes nothing. */
