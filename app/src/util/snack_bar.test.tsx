@@ -59,7 +59,9 @@ describe('snack bars', () => {
     mountMessenger();
     act(() => void showWarningSnackBar('Too many'));
     const warningIcon = screen.getByRole('alert').querySelector('svg')!.getAttribute('class');
-    act(() => vi.advanceTimersByTime(snackBarDurationMs));
+    act(() => {
+      vi.advanceTimersByTime(snackBarDurationMs);
+    });
     act(() => showSnackBar('Saved'));
     const infoIcon = screen.getByRole('status').querySelector('svg')!.getAttribute('class');
     expect(warningIcon).not.toBe(infoIcon);
@@ -79,7 +81,9 @@ describe('snack bars', () => {
       dismissShowing();
     });
     expect(screen.getByRole('status').textContent).toBe('Saved');
-    act(() => vi.advanceTimersByTime(snackBarDurationMs));
+    act(() => {
+      vi.advanceTimersByTime(snackBarDurationMs);
+    });
     expect(screen.queryByText('Waiting')).toBeNull();
   });
 
