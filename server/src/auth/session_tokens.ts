@@ -1,13 +1,18 @@
-import { createSecretKey, type KeyObject } from 'node:crypto';
+import { createHmac, createSecretKey, type KeyObject } from 'node:crypto';
 import type { AuthSession } from '@lumavia/cloud_contract';
 import { base64url, errors, jwtVerify, SignJWT } from 'jose';
-import type { AccountRecord, AuthStore } from '../store/auth_store';
+import type { AccountRecord, AuthStore, RefreshTokenRecord } from '../store/auth_store';
 import { authErrors } from './auth_errors';
 import { newSessionId, randomSecret, sha256Hex } from './secrets';
 
 export const accessTokenLifetimeSeconds = 60 * 60;
 /** A refresh token unused this long ends its session; each refresh starts the time again. */
 export const refreshTokenLifetimeSeconds = 30 * 24 * 60 * 60;
+/**
+ * How long a just-swapped refresh token still gets its successor again: the answer of a refresh
+ * can be lost (a dropped connection, a restarting cloud) and the app then retries with the old one.
+ */
+export const refreshGraceSeconds = 60;
 
 const issuer = 'lumavia-cloud';
 const audience = 'lumavia-app';
@@ -23,7 +28,10 @@ export interface AccessClaims {
 /**
  * Sessions: a short-lived signed access token naming the user and the session, and a single-use
  * refresh token of which only the hash is stored. A refresh token presented a second time means a
- * copy is in other hands, so the whole session ends.
+ * copy is in other hands, so the whole session ends, unless it comes within the grace after its
+ * swap while its successor is still unused: then it is the same client retrying, and it gets the
+ * same successor. The successor is derived from the old token with the signing key, so the retry
+ * can be answered without keeping any token in the clear.
  */
 const maxRememberedTokens = 10_000;
 
@@ -57,24 +65,51 @@ export class SessionTokens {
   async refresh(refreshToken: string): Promise<{ account: AccountRecord; session: AuthSession }> {
     const record = await this.store.findRefreshToken(sha256Hex(refreshToken));
     if (record === undefined || record.expired) throw authErrors.sessionEnded();
-    if (record.used || record.sessionRevoked) {
-      await this.store.revokeSession(record.sessionId);
-      throw authErrors.sessionEnded();
-    }
-    const account = await this.store.findAccountById(record.userId);
-    if (account === undefined) throw authErrors.sessionEnded();
-    if (account.disabled) throw authErrors.userDisabled();
+    if (record.sessionRevoked) throw authErrors.sessionEnded();
+    const next = this.successorOf(refreshToken);
+    if (record.used) return this.retried(record, next);
 
-    const next = randomSecret();
+    const account = await this.activeAccount(record.userId);
     const rotated = await this.store.rotateRefreshToken(
       record.tokenHash,
       this.stored(next, record.sessionId),
     );
+    // Another request with the same token rotated it a moment ago.
     if (rotated === 'already-used') {
+      return this.retried({ ...record, used: true, usedSecondsAgo: 0 }, next);
+    }
+    return { account, session: await this.answer(account.id, record.sessionId, next) };
+  }
+
+  /** A swapped token again: the same successor within the grace, else the session ends. */
+  private async retried(record: RefreshTokenRecord, next: string) {
+    const successor = await this.store.findRefreshToken(sha256Hex(next));
+    const retry =
+      record.usedSecondsAgo !== null &&
+      record.usedSecondsAgo <= refreshGraceSeconds &&
+      successor !== undefined &&
+      successor.sessionId === record.sessionId &&
+      !successor.used &&
+      !successor.expired &&
+      !successor.sessionRevoked;
+    if (!retry) {
       await this.store.revokeSession(record.sessionId);
       throw authErrors.sessionEnded();
     }
+    const account = await this.activeAccount(record.userId);
     return { account, session: await this.answer(account.id, record.sessionId, next) };
+  }
+
+  private async activeAccount(userId: string): Promise<AccountRecord> {
+    const account = await this.store.findAccountById(userId);
+    if (account === undefined) throw authErrors.sessionEnded();
+    if (account.disabled) throw authErrors.userDisabled();
+    return account;
+  }
+
+  /** The one token that replaces `refreshToken`: only a holder of the signing key can tell it. */
+  private successorOf(refreshToken: string): string {
+    return createHmac('sha256', this.key).update(`refresh:${refreshToken}`).digest('base64url');
   }
 
   /** Ends the session the refresh token belongs to; an unknown token changes nothing. */

@@ -48,6 +48,8 @@ export interface RefreshTokenRecord {
   expired: boolean;
   /** Set once the token has been swapped for a new one. */
   used: boolean;
+  /** Seconds since it was swapped, by the store's clock; null while unused. */
+  usedSecondsAgo: number | null;
   sessionRevoked: boolean;
 }
 

@@ -49,22 +49,50 @@ describe('sessions', () => {
     }
   });
 
-  it('ends the whole session when a used refresh token comes back', async () => {
+  it('ends the whole session when a used refresh token comes back after its successor was used', async () => {
     const user = await cloud.signUpTestUser('stolen@example.com');
     const { session } = authAnswerSchema.parse((await refresh(user.refreshToken)).body);
+    const { session: newer } = authAnswerSchema.parse((await refresh(session.refreshToken)).body);
 
     expectFailure(await refresh(user.refreshToken), 401, 'unauthenticated');
 
     // The thief's replay also cut off the rightful holder's newer tokens of that session.
-    expectFailure(await refresh(session.refreshToken), 401, 'unauthenticated');
-    expect(await cloud.authenticator.authenticate(`Bearer ${session.accessToken}`)).toBeNull();
+    expectFailure(await refresh(newer.refreshToken), 401, 'unauthenticated');
+    expect(await cloud.authenticator.authenticate(`Bearer ${newer.accessToken}`)).toBeNull();
     expect(await cloud.authenticator.authenticate(user.headers.authorization)).toBeNull();
   });
 
-  it('lets only one of two simultaneous refreshes with the same token through', async () => {
+  it('answers a retried refresh whose answer was lost with the same new refresh token', async () => {
+    const user = await cloud.signUpTestUser('lost-answer@example.com');
+    const lost = authAnswerSchema.parse((await refresh(user.refreshToken)).body);
+    const retried = await refresh(user.refreshToken);
+    expect(retried.status).toBe(200);
+    const { session } = authAnswerSchema.parse(retried.body);
+    expect(session.refreshToken).toBe(lost.session.refreshToken);
+    expect(await cloud.authenticator.authenticate(`Bearer ${session.accessToken}`)).toEqual({
+      userId: user.userId,
+    });
+    // The session goes on with that token.
+    expect((await refresh(session.refreshToken)).status).toBe(200);
+  });
+
+  it('ends the session when the old token comes back after the grace', async () => {
+    const user = await cloud.signUpTestUser('late-retry@example.com');
+    const { session } = authAnswerSchema.parse((await refresh(user.refreshToken)).body);
+    await runSql(
+      cloud.settings,
+      "UPDATE auth_refresh_tokens SET used_at = '2020-01-01T00:00:00.000Z' WHERE used_at IS NOT NULL",
+    );
+    expectFailure(await refresh(user.refreshToken), 401, 'unauthenticated');
+    expectFailure(await refresh(session.refreshToken), 401, 'unauthenticated');
+  });
+
+  it('gives two simultaneous refreshes with the same token the same new refresh token', async () => {
     const user = await cloud.signUpTestUser('twice@example.com');
     const answers = await Promise.all([refresh(user.refreshToken), refresh(user.refreshToken)]);
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const [first, second] = answers.map((answer) => authAnswerSchema.parse(answer.body).session);
+    expect(first!.refreshToken).toBe(second!.refreshToken);
   });
 
   it('signing out ends the refresh token and the access token of that session only', async () => {

@@ -160,8 +160,10 @@ describe('access and refresh tokens', () => {
     const bystander = await logIn('alice@example.com');
     const rotated = await refresh(stolen.refreshToken);
     expect(rotated.status).toBe(200);
-    const next = authAnswerSchema.parse(rotated.json).session;
-    expect(next.refreshToken).not.toBe(stolen.refreshToken);
+    const first = authAnswerSchema.parse(rotated.json).session;
+    expect(first.refreshToken).not.toBe(stolen.refreshToken);
+    // The rightful holder moved on, so the old token can no longer be a lost answer's retry.
+    const next = authAnswerSchema.parse((await refresh(first.refreshToken)).json).session;
 
     // The copy is replayed: refused, and every token of that session dies with it.
     expectError(await refresh(stolen.refreshToken), 401, 'unauthenticated');

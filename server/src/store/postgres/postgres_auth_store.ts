@@ -32,6 +32,7 @@ interface RefreshTokenRow {
   user_id: string;
   expired: boolean;
   used: boolean;
+  used_seconds_ago: number | null;
   session_revoked: boolean;
 }
 
@@ -210,6 +211,7 @@ export function postgresAuthStore(pool: Pool, watch: SessionWatch): AuthStore {
         `SELECT t.token_hash, t.session_id, s.user_id,
            t.expires_at <= ${sqlNow} AS expired,
            t.used_at IS NOT NULL AS used,
+           EXTRACT(EPOCH FROM (now() - t.used_at))::float8 AS used_seconds_ago,
            s.revoked_at IS NOT NULL AS session_revoked
          FROM auth_refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
          WHERE t.token_hash = $1`,
@@ -223,6 +225,7 @@ export function postgresAuthStore(pool: Pool, watch: SessionWatch): AuthStore {
           userId: row.user_id,
           expired: row.expired,
           used: row.used,
+          usedSecondsAgo: row.used_seconds_ago,
           sessionRevoked: row.session_revoked,
         }
       );

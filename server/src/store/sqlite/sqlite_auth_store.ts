@@ -33,6 +33,7 @@ interface RefreshTokenRow {
   user_id: string;
   expired: number;
   used: number;
+  used_seconds_ago: number | null;
   session_revoked: number;
 }
 
@@ -132,6 +133,7 @@ export function sqliteAuthStore(
     `SELECT t.token_hash, t.session_id, s.user_id,
        t.expires_at <= ${now} AS expired,
        t.used_at IS NOT NULL AS used,
+       (julianday('now') - julianday(t.used_at)) * 86400.0 AS used_seconds_ago,
        s.revoked_at IS NOT NULL AS session_revoked
      FROM auth_refresh_tokens t JOIN auth_sessions s ON s.id = t.session_id
      WHERE t.token_hash = ?`,
@@ -285,6 +287,7 @@ export function sqliteAuthStore(
           userId: row.user_id,
           expired: row.expired === 1,
           used: row.used === 1,
+          usedSecondsAgo: row.used_seconds_ago,
           sessionRevoked: row.session_revoked === 1,
         }
       );
