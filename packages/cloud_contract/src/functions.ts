@@ -57,6 +57,10 @@ export const chatRequestSchema = z.object({
   temperature: z.number().min(0).max(2).optional(),
   /** Ignored: the caller is the session's user. */
   user: z.string().max(200).optional(),
+  /** Where the visitor is, sent only with the location permission, for "what's near me". */
+  position: z
+    .object({ lat: z.number().min(-90).max(90), long: z.number().min(-180).max(180) })
+    .optional(),
 });
 export type ChatRequest = z.infer<typeof chatRequestSchema>;
 

@@ -12,6 +12,7 @@ import {
 import { backupCommands } from './backup_commands';
 import { catalogueCommands } from './catalogue_commands';
 import { configCommands } from './config_commands';
+import { knowledgeCommands } from './knowledge_commands';
 import { messagingCommands } from './messaging_commands';
 import { photoCommands } from './photo_commands';
 import { telemetryCommands } from './telemetry_commands';
@@ -21,6 +22,7 @@ import { userCommands } from './user_commands';
 export const cliCommands: readonly CliCommand[] = [
   ...configCommands,
   ...catalogueCommands,
+  ...knowledgeCommands,
   ...photoCommands,
   ...telemetryCommands,
   ...userCommands,

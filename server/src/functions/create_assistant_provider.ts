@@ -5,6 +5,7 @@ import type { AssistantProvider } from './assistant_provider';
 import { ActiveCatalogue } from './guide/active_catalogue';
 import { storedFavourites } from './guide/favourite_places';
 import { GuideProvider } from './guide/guide_provider';
+import { ActiveKnowledge } from './guide/knowledge/active_knowledge';
 import { OpenAiProvider } from './openai/openai_provider';
 import { createSpeechPool } from './speech/speech_pool';
 
@@ -23,6 +24,7 @@ export function createAssistantProvider(
         createSpeechPool(),
         () => new Date(),
         storedFavourites(documents),
+        new ActiveKnowledge(config),
       );
   }
 }

@@ -89,26 +89,36 @@ describe('the built-in guide', () => {
       expect(content).not.toContain(place('trastevere').description);
     });
 
-    it('tells a line about related places after the main one', async () => {
+    it('names the closest places on foot after the main one, never the place itself', async () => {
       const content = contentOf(await chat([ask('Tell me about the Colosseum')]));
-      const related = content.split('\n').filter((line) => line.startsWith('- '));
+      const closeBy = content.split('\n').at(-1) ?? '';
 
-      expect(content).toContain(guideTexts.en.alsoSee);
-      expect(related.length).toBeGreaterThanOrEqual(1);
-      expect(related.length).toBeLessThanOrEqual(2);
-      expect(related[0]).toMatch(/^- Roman Forum: For centuries/);
+      expect(closeBy).toBe(
+        `${guideTexts.en.closeBy} Domus Aurea (3 min) and Palatine Hill (6 min).`,
+      );
     });
   });
 
   it.each([
-    ['en', 'What will the weather be like tomorrow?'],
     ['en', 'How do I renew my passport?'],
-    ['it', 'Che tempo farà domani?'],
     ['it', 'Come posso rinnovare il passaporto?'],
+    ['en', 'zxqv blorp'],
   ] as const)('says plainly in %s that it has nothing on %j', async (language, question) => {
     const answer = await chat([ask(question)]);
     expect(contentOf(answer)).toBe(guideTexts[language].nothingFound);
     expect(answer.choices[0]?.finish_reason).toBe('stop');
+  });
+
+  it.each([
+    ['What will the weather be like tomorrow?', /can't check the weather/],
+    ['Che tempo farà domani?', /Non posso conoscere il meteo/],
+    ['Any concerts tonight?', /don't know about concerts/],
+    ['Tell me about the Eiffel Tower', /I only know Rome/],
+    ['Can you book a table for two?', /can't book/],
+  ])('says what it cannot do for %j and offers questions it can answer', async (question, says) => {
+    const content = contentOf(await chat([ask(question)]));
+    expect(content).toMatch(says);
+    expect(content).toMatch(/"[^"]+\?"/);
   });
 
   describe('max_tokens', () => {

@@ -20,6 +20,7 @@ describe('readConversation', () => {
     expect(readConversation([system('Be kind.'), user('Pantheon?')])).toEqual({
       kind: 'question',
       question: 'Pantheon?',
+      earlier: [system('Be kind.')],
     });
   });
 
@@ -38,10 +39,15 @@ describe('readConversation', () => {
       kind: 'continuation',
       question: 'Pantheon?',
       delivered: ['Part one', 'Part two'],
+      earlier: [system('Be kind.'), user('Old question'), system('Old answer')],
     });
   });
 
   it('reads an empty or question-less conversation as an empty question', () => {
-    expect(readConversation([system('Be kind.')])).toEqual({ kind: 'question', question: '' });
+    expect(readConversation([system('Be kind.')])).toEqual({
+      kind: 'question',
+      question: '',
+      earlier: [system('Be kind.')],
+    });
   });
 });

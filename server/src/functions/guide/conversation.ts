@@ -3,9 +3,10 @@ import { foldText } from './fold_text';
 
 /** What the visitor asks for in the last line of a conversation. */
 export type GuideTurn =
-  | { kind: 'question'; question: string }
+  /** `earlier` is the conversation before the question. */
+  | { kind: 'question'; question: string; earlier: ChatRequestMessage[] }
   /** The rest of an earlier answer to `question`; `delivered` are the parts already given. */
-  | { kind: 'continuation'; question: string; delivered: string[] };
+  | { kind: 'continuation'; question: string; delivered: string[]; earlier: ChatRequestMessage[] };
 
 /** Requests for the rest of a cut answer, as the continue button or a visitor words them. */
 const continueRequests = new Set(
@@ -44,16 +45,25 @@ export function readConversation(messages: readonly ChatRequestMessage[]): Guide
     message.role === 'user' ? [position] : [],
   );
   const last = userLines.at(-1);
-  if (last === undefined) return { kind: 'question', question: '' };
+  if (last === undefined) return { kind: 'question', question: '', earlier: [...messages] };
   const lastText = messages[last]?.content ?? '';
-  if (!isContinueRequest(lastText)) return { kind: 'question', question: lastText };
+  if (!isContinueRequest(lastText)) {
+    return { kind: 'question', question: lastText, earlier: messages.slice(0, last) };
+  }
   const asked = userLines.findLast(
     (position) => !isContinueRequest(messages[position]?.content ?? ''),
   );
-  if (asked === undefined) return { kind: 'question', question: lastText };
+  if (asked === undefined) {
+    return { kind: 'question', question: lastText, earlier: messages.slice(0, last) };
+  }
   const delivered = messages
     .slice(asked + 1)
     .filter((message) => message.role !== 'user')
     .map((message) => message.content);
-  return { kind: 'continuation', question: messages[asked]?.content ?? '', delivered };
+  return {
+    kind: 'continuation',
+    question: messages[asked]?.content ?? '',
+    delivered,
+    earlier: messages.slice(0, asked),
+  };
 }

@@ -3,6 +3,7 @@ import { dayPlanTexts } from './day_plan_texts';
 import { nameIn } from './hours_answer';
 import type { PlaceIndex } from './place_index';
 import type { GuideLanguage } from './question_language';
+import { replyTexts } from './reply_texts';
 
 /** "12 min" or "1 h 5 min". */
 export function minutesText(minutes: number): string {
@@ -12,7 +13,7 @@ export function minutesText(minutes: number): string {
 }
 
 /** "450 m" to the nearest 10 m, or "1.2 km". */
-function walkDistanceText(metres: number, language: GuideLanguage): string {
+export function walkDistanceText(metres: number, language: GuideLanguage): string {
   if (metres < 995) return `${Math.max(10, Math.round(metres / 10) * 10)} m`;
   const format = new Intl.NumberFormat(dayPlanTexts[language].locale, {
     minimumFractionDigits: 1,
@@ -60,4 +61,30 @@ export function composeDayPlanAnswer(
   ];
   if (plan.skipped.length > 0) lines.push('', say.skipped(names(plan.skipped)));
   return lines.join('\n');
+}
+
+/**
+ * A walking order through the must-sees open on `now`'s day, for a visitor with no favourites
+ * or only one day: the same walk a favourites plan gets.
+ */
+export function composeMustSeePlanAnswer(
+  mustSees: readonly Place[],
+  language: GuideLanguage,
+  now: Date,
+  withoutFavourites: boolean,
+): string | null {
+  const plan = planDay(mustSees, { start: null, day: now });
+  if (plan.stops.length === 0) return null;
+  const say = replyTexts[language];
+  const total = minutesText(plan.totalMinutes);
+  return [
+    withoutFavourites ? say.mustSeePlanNoFavourites(total) : say.mustSeePlan(total),
+    ...plan.stops.map(({ number, place, leg }) => {
+      const walk =
+        leg === null
+          ? ''
+          : `: ${dayPlanTexts[language].leg(minutesText(leg.minutes), walkDistanceText(leg.metres, language))}`;
+      return `${number}. ${nameIn(place, language)}${walk}`;
+    }),
+  ].join('\n');
 }

@@ -4,13 +4,14 @@ import type { AssistantProvider, CallContext } from '../assistant_provider';
 import { functionErrors } from '../function_errors';
 import type { SpeechSynthesizer } from '../speech/speech_pool';
 import type { ActiveCatalogue } from './active_catalogue';
-import { composeAnswer } from './compose_answer';
+import { answerQuestion } from './answer_question';
 import { readConversation } from './conversation';
-import { composeDayPlanAnswer } from './day_plan_answer';
-import { asksDayPlan } from './day_plan_words';
+import { readEarlierTurns } from './conversation_place';
 import type { FavouritesReader } from './favourite_places';
 import { foldText } from './fold_text';
 import { guideTexts } from './guide_texts';
+import { ActiveKnowledge } from './knowledge/active_knowledge';
+import type { Knowledge } from './knowledge/knowledge';
 import type { PlaceIndex } from './place_index';
 import { questionLanguage, type GuideLanguage } from './question_language';
 import { countTokens, cutAtTokens, deliveredTokens, textAfterTokens } from './text_tokens';
@@ -21,21 +22,29 @@ export const guideModelName = 'lumavia-guide';
  * A question with no word that tells its language ("Colosseo?") is taken to be in the language
  * of the place name it uses.
  */
-function languageOf(index: PlaceIndex, question: string): GuideLanguage {
+function languageOf(
+  index: PlaceIndex,
+  question: string,
+  fallback: GuideLanguage = 'en',
+): GuideLanguage {
   const named = index.named(question)[0];
   const folded = foldText(question);
   const usesItalianName =
     named !== undefined &&
     folded.includes(foldText(named.italianName)) &&
     !folded.includes(foldText(named.name));
-  return questionLanguage(question, usesItalianName ? 'it' : 'en');
+  return questionLanguage(question, usesItalianName ? 'it' : fallback);
 }
 
+/** Knowledge read from the shipped file only, for a guide built without a store. */
+const shippedKnowledge = new ActiveKnowledge({ get: async () => undefined });
+
 /**
- * The built-in guide: answers from the place catalogue, with no network and no key. The system
- * prompt is accepted and ignored: the guide's answers are the catalogue's own texts, and nothing
- * in a prompt could change them. Answers are cut at `max_tokens` and continue where they were cut
- * when the next question asks to continue.
+ * The built-in guide: answers from the place catalogue and the practical knowledge, with no
+ * network and no key. The system prompt is accepted and ignored: the guide's answers are its own
+ * texts, and nothing in a prompt could change them. A question that names no place is about the
+ * one the conversation was last on. Answers are cut at `max_tokens` and continue where they were
+ * cut when the next question asks to continue.
  */
 export class GuideProvider implements AssistantProvider {
   constructor(
@@ -45,16 +54,29 @@ export class GuideProvider implements AssistantProvider {
     private readonly clock: () => Date = () => new Date(),
     /** The caller's favourites, for planning a day through them. */
     private readonly favourites: FavouritesReader = async () => [],
+    private readonly knowledge: Pick<ActiveKnowledge, 'knowledge'> = shippedKnowledge,
   ) {}
 
   async chat(request: ChatRequest, context: CallContext): Promise<ChatAnswer> {
     const index = await this.index(context);
+    const knowledge = await this.knowledgeOf(context);
     const turn = readConversation(request.messages);
-    const language = languageOf(index, turn.question);
+    const earlier = readEarlierTurns(index, turn.earlier);
+    const language = languageOf(
+      index,
+      turn.question,
+      earlier.question === null ? 'en' : languageOf(index, earlier.question),
+    );
     const now = this.clock();
-    const whole = asksDayPlan(turn.question)
-      ? composeDayPlanAnswer(index, await this.favouritesOf(context), language, now)
-      : composeAnswer(index, turn.question, language, now);
+    const { text: whole } = await answerQuestion(turn.question, {
+      index,
+      knowledge,
+      language,
+      now,
+      position: request.position ? { lat: request.position.lat, lng: request.position.long } : null,
+      earlier,
+      favourites: () => this.favouritesOf(context),
+    });
     let text = whole;
     if (turn.kind === 'continuation') {
       text = textAfterTokens(whole, deliveredTokens(whole, turn.delivered));
@@ -103,6 +125,15 @@ export class GuideProvider implements AssistantProvider {
     } catch (error) {
       context.log.error({ err: error }, "the guide cannot read the caller's favourites");
       throw functionErrors.unavailable('The guide cannot read your favourites right now.');
+    }
+  }
+
+  private async knowledgeOf(context: CallContext): Promise<Knowledge> {
+    try {
+      return await this.knowledge.knowledge();
+    } catch (error) {
+      context.log.error({ err: error }, 'the guide cannot read its practical knowledge');
+      throw functionErrors.unavailable('The guide cannot read its practical knowledge right now.');
     }
   }
 

@@ -3,22 +3,21 @@ import type { GuideLanguage } from './question_language';
 /** The guide's own sentences, in each language it answers in. */
 export const guideTexts: Record<
   GuideLanguage,
-  { alsoSee: string; nothingFound: string; nothingMore: string }
+  { closeBy: string; nothingFound: string; nothingMore: string }
 > = {
   en: {
-    alsoSee: 'You might also like:',
+    closeBy: 'Close by, on foot:',
     nothingFound:
-      "I'm sorry, I have nothing on that in the Lumavia catalogue of Rome. Ask me about one of " +
-      'its monuments, museums, churches, squares, parks or places to eat and drink, and I will ' +
-      'tell you what I know.',
+      "I'm sorry, I don't know about that, and I'd rather not guess. I can answer questions " +
+      'like "Tell me about the Colosseum", "What\'s near me?" or "How much is a metro ticket?"',
     nothingMore: "That's all I have on this. Ask me about another place in Rome!",
   },
   it: {
-    alsoSee: 'Potrebbero interessarti anche:',
+    closeBy: 'Nei dintorni, a piedi:',
     nothingFound:
-      'Mi dispiace, nel catalogo di Lumavia su Roma non ho nulla su questo argomento. Chiedimi ' +
-      'di un monumento, un museo, una chiesa, una piazza, un parco o un locale dove mangiare e ' +
-      'bere, e ti racconterò quello che so.',
+      'Mi dispiace, su questo non so risponderti, e preferisco non tirare a indovinare. Posso ' +
+      'rispondere a domande come "Parlami del Colosseo", "Cosa c\'è qui vicino?" o "Quanto ' +
+      'costa il biglietto della metro?"',
     nothingMore: 'Su questo argomento è tutto quello che so. Chiedimi di un altro luogo di Roma!',
   },
 };

@@ -75,7 +75,7 @@ const mondayUtc = Date.UTC(2024, 0, 1);
 const localeOf = (language: GuideLanguage) => (language === 'en' ? 'en-GB' : 'it-IT');
 const dayMs = 86_400_000;
 
-function weekdayName(day: Weekday, language: GuideLanguage): string {
+export function weekdayName(day: Weekday, language: GuideLanguage): string {
   const date = mondayUtc + weekdays.indexOf(day) * dayMs;
   return new Intl.DateTimeFormat(localeOf(language), { weekday: 'long', timeZone: 'UTC' }).format(
     date,
@@ -83,7 +83,7 @@ function weekdayName(day: Weekday, language: GuideLanguage): string {
 }
 
 /** "12-25" → "25 December" / "25 dicembre"; 2000 was a leap year, so "02-29" is a day. */
-function dateName(monthDay: string, language: GuideLanguage): string {
+export function dateName(monthDay: string, language: GuideLanguage): string {
   const [month, day] = monthDay.split('-').map(Number);
   const name = new Intl.DateTimeFormat(localeOf(language), {
     day: 'numeric',

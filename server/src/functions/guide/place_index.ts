@@ -54,6 +54,14 @@ function nameVariants(name: string): string[] {
   if (bracket?.[1] && bracket[2]) parts.push(bracket[1], bracket[2]);
   const dash = /^(.*?)\s+[–—-]\s+(.*)$/.exec(name);
   if (dash?.[1] && dash[2]) parts.push(dash[1], dash[2]);
+  // "Santa Maria Maggiore" names the "Basilica of Santa Maria Maggiore".
+  for (const part of [...parts]) {
+    const bare = /^(?:arch)?basilica (?:of|di) (.+)$|^(?:arci)?basilica (?:of|di) (.+)$/i.exec(
+      part,
+    );
+    const rest = bare?.[1];
+    if (rest) parts.push(rest);
+  }
   return parts.map(foldText).filter((variant) => variant.trim().length >= 4);
 }
 

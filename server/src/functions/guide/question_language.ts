@@ -12,7 +12,8 @@ const englishWords = new Set(
     'that these those there here with from for to at on by be been have has had do does did can ' +
     'could should would will my your our their it its you we they he she visit see go get ' +
     'best some any many much please know more or if than then into near around inside open ' +
-    'opening hours ticket tickets worth long time buy eat now today closed closes'
+    'opening hours ticket tickets worth long time buy eat now today closed closes ' +
+    'hello hi hey thanks thank morning evening afternoon bye goodbye'
   ).split(' '),
 );
 
@@ -24,7 +25,8 @@ const italianWords = new Set(
     'sono era erano c l dell nell sull posso puoi vorrei vedere visitare andare ' +
     'fare mangiare orari orario biglietto biglietti vale pena storia questo questa ' +
     'quello quella qui li anche piu molto ancora continua prosegui grazie ciao ' +
-    'aperto aperta aperti aperte apre aprono chiuso chiusa chiusi chiude adesso oggi'
+    'aperto aperta aperti aperte apre aprono chiuso chiusa chiusi chiude adesso oggi ' +
+    'buongiorno buonasera salve arrivederci prego mille bisogna serve'
   ).split(' '),
 );
 
