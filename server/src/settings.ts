@@ -114,6 +114,14 @@ const settingsSchema = z.object({
   // Sign-in attempts per 15 minutes from one client address and for one account.
   LUMAVIA_SIGN_IN_LIMIT_PER_ADDRESS: count(defaultSignInLimits.perAddress),
   LUMAVIA_SIGN_IN_LIMIT_PER_ACCOUNT: count(defaultSignInLimits.perAccount),
+  // Unset: twenty times the limit per account and address.
+  LUMAVIA_SIGN_IN_LIMIT_PER_ACCOUNT_TOTAL: z
+    .string()
+    .trim()
+    .regex(/^\d{1,9}$/, 'must be a whole number')
+    .transform(Number)
+    .pipe(z.number().min(1, 'must be at least 1'))
+    .optional(),
   // What strangers may write, per client address or device; raised only for load tests.
   LUMAVIA_SIGN_UP_LIMIT_PER_ADDRESS: count(defaultClientLimits.signUpsPerAddressPerHour),
   LUMAVIA_TELEMETRY_LIMIT_PER_ADDRESS: count(
@@ -336,6 +344,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       ...defaultSignInLimits,
       perAddress: values.LUMAVIA_SIGN_IN_LIMIT_PER_ADDRESS,
       perAccount: values.LUMAVIA_SIGN_IN_LIMIT_PER_ACCOUNT,
+      ...(values.LUMAVIA_SIGN_IN_LIMIT_PER_ACCOUNT_TOTAL !== undefined && {
+        perAccountTotal: values.LUMAVIA_SIGN_IN_LIMIT_PER_ACCOUNT_TOTAL,
+      }),
     },
     clientLimits: {
       signUpsPerAddressPerHour: values.LUMAVIA_SIGN_UP_LIMIT_PER_ADDRESS,

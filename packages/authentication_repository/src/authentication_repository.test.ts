@@ -167,7 +167,7 @@ describe('AuthenticationRepository', () => {
   describe('e-mail and password', () => {
     it.each([
       ['signUp', 'email-already-in-use', 'An account already exists for that email.'],
-      ['signUp', 'too-many-requests', unknown],
+      ['signUp', 'too-many-requests', 'Too many attempts. Please wait a while and try again.'],
       ['logInWithEmailAndPassword', 'wrong-password', 'Incorrect password, please try again.'],
       ['logInWithEmailAndPassword', 'no-such-code', unknown],
     ] as const)('%s maps the code %s', async (operation, code, message) => {

@@ -3,10 +3,16 @@ import { authErrors } from './auth_errors';
 
 export interface SignInLimits {
   windowSeconds: number;
-  /** Failures for one e-mail address within a window. */
+  /** Failures for one e-mail address from one client address within a window. */
   perAccount: number;
-  /** Failures from one client address within a window. */
+  /** Failures from one client address within a window, over all accounts. */
   perAddress: number;
+  /**
+   * Failures for one e-mail address from all addresses together within a window: guesses spread
+   * over many addresses. By default many times `perAccount`, so that one guesser cannot shut the
+   * owner out from everywhere.
+   */
+  perAccountTotal?: number;
 }
 
 export const defaultSignInLimits: SignInLimits = {
@@ -15,6 +21,8 @@ export const defaultSignInLimits: SignInLimits = {
   perAddress: 30,
 };
 
+const totalPerAccount = (limits: SignInLimits) => limits.perAccountTotal ?? limits.perAccount * 20;
+
 export interface SignInAttempt {
   /** Normalised; absent when the attempt names no account (ID tokens). */
   email?: string;
@@ -22,7 +30,8 @@ export interface SignInAttempt {
 }
 
 const keysOf = ({ email, address }: SignInAttempt) => ({
-  account: email === undefined ? undefined : `account:${email}`,
+  accountFromAddress: email === undefined ? undefined : `account:${email}|${address}`,
+  account: email === undefined ? undefined : `account-total:${email}`,
   address: `address:${address}`,
 });
 
@@ -40,7 +49,10 @@ export class SignInLimiter {
   private checks(attempt: SignInAttempt): Array<[string, number]> {
     const keys = keysOf(attempt);
     const checks: Array<[string, number]> = [[keys.address, this.limits.perAddress]];
-    if (keys.account !== undefined) checks.push([keys.account, this.limits.perAccount]);
+    if (keys.accountFromAddress !== undefined && keys.account !== undefined) {
+      checks.push([keys.accountFromAddress, this.limits.perAccount]);
+      checks.push([keys.account, totalPerAccount(this.limits)]);
+    }
     return checks;
   }
 
@@ -58,10 +70,14 @@ export class SignInLimiter {
   /** The attempt failed: it was counted by `check` already. */
   async failed(_attempt: SignInAttempt): Promise<void> {}
 
-  /** A success clears the account's count and takes its own count back from the address. */
+  /**
+   * A success clears the account's count from this address and takes its own count back from the
+   * address and the account's total (others' guesses stay counted there).
+   */
   async succeeded(attempt: SignInAttempt): Promise<void> {
-    const { account, address } = keysOf(attempt);
+    const { accountFromAddress, account, address } = keysOf(attempt);
     await this.store.removeFailure(address);
-    if (account !== undefined) await this.store.clearFailures(account);
+    if (accountFromAddress !== undefined) await this.store.clearFailures(accountFromAddress);
+    if (account !== undefined) await this.store.removeFailure(account);
   }
 }

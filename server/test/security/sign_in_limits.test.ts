@@ -4,7 +4,7 @@ import { startTestCloud, type TestCloud } from '../helpers/start_test_cloud';
 import { expectError, request, runSql, storedWrites, type RawAnswer } from './security_fixture';
 
 // Long enough that a busy machine still locks within one window, short enough to wait out.
-const limits = { windowSeconds: 4, perAccount: 3, perAddress: 6 };
+const limits = { windowSeconds: 4, perAccount: 3, perAddress: 6, perAccountTotal: 8 };
 const password = 'the-right-password';
 
 describe('brute-force limits on sign-in', () => {
@@ -45,19 +45,33 @@ describe('brute-force limits on sign-in', () => {
     ],
     ['an unknown e-mail', (_i: number) => 'ghost@example.com', 'ghost@example.com'],
   ])(
-    'locks an account after its limit of %s, even for the right password',
+    'slows an account down from the guessing address after its limit of %s, even for the right password',
     async (_n, email, target) => {
       await failTimes(limits.perAccount, email, '127.0.0.2');
       const before = await sessions();
 
       expectLocked(await logIn(target, password, '127.0.0.2'));
-      // The lock is the account's, whatever address the next try comes from.
-      expectLocked(await logIn(target, password, '127.0.0.3'));
       expect(await sessions()).toBe(before);
       // Other accounts still get in meanwhile.
       expect((await logIn('bystander@example.com', password, '127.0.0.2')).status).toBe(200);
     },
   );
+
+  it('never locks the owner out from another address by guesses from one', async () => {
+    await failTimes(limits.perAccount, () => 'victim@example.com', '127.0.0.2');
+    expectLocked(await logIn('victim@example.com', password, '127.0.0.2'));
+    const owner = await logIn('victim@example.com', password, '127.0.0.3');
+    expect(owner.status, owner.text).toBe(200);
+  });
+
+  it('slows an account down everywhere once guesses from many addresses add up', async () => {
+    // Under each address's own limit, over the account's total.
+    for (const from of ['127.0.0.20', '127.0.0.21', '127.0.0.22', '127.0.0.23']) {
+      await failTimes(2, () => 'victim@example.com', from);
+    }
+    expectLocked(await logIn('victim@example.com', password, '127.0.0.24'));
+    expect((await logIn('bystander@example.com', password, '127.0.0.24')).status).toBe(200);
+  });
 
   it('locks a client address after its limit over many accounts, and only that address', async () => {
     await failTimes(limits.perAddress, (i) => `nobody${i}@example.com`, '127.0.0.4');

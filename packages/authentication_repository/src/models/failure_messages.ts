@@ -1,6 +1,16 @@
 /** The message of a failure whose code no table row names, and of failures that carry no code. */
 export const defaultFailureMessage = 'An unknown exception occurred.';
 
+/**
+ * "too-many-requests" with the wait the sign-in service named ("Try again in 15 minutes."), so the
+ * user knows they are slowed down rather than facing an unknown fault.
+ */
+export function tooManyRequestsMessage(cause: unknown): string {
+  const minutes = cause instanceof Error ? /(\d+) minutes?\b/.exec(cause.message)?.[1] : undefined;
+  if (minutes === undefined) return 'Too many attempts. Please wait a while and try again.';
+  return `Too many attempts. Try again in ${minutes} ${minutes === '1' ? 'minute' : 'minutes'}.`;
+}
+
 /** Looks a code up exactly; a Map, so codes such as "constructor" are not found on a prototype. */
 export function messageFor(table: ReadonlyMap<string, string>, code: string): string {
   return table.get(code) ?? defaultFailureMessage;

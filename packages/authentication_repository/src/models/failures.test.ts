@@ -28,13 +28,23 @@ const cases: [string, FromCode, string, string][] = [
     'Please enter a stronger password.',
   ],
   ['sign-up', SignUpWithEmailAndPasswordFailure.fromCode, 'user-not-found', unknown],
-  ['sign-up', SignUpWithEmailAndPasswordFailure.fromCode, 'too-many-requests', unknown],
+  [
+    'sign-up',
+    SignUpWithEmailAndPasswordFailure.fromCode,
+    'too-many-requests',
+    'Too many attempts. Please wait a while and try again.',
+  ],
   ['log-in', LogInWithEmailAndPasswordFailure.fromCode, 'invalid-email', badEmail],
   ['log-in', LogInWithEmailAndPasswordFailure.fromCode, 'user-disabled', disabled],
   ['log-in', LogInWithEmailAndPasswordFailure.fromCode, 'user-not-found', notFound],
   ['log-in', LogInWithEmailAndPasswordFailure.fromCode, 'wrong-password', wrongPassword],
   ['log-in', LogInWithEmailAndPasswordFailure.fromCode, 'weak-password', unknown],
-  ['log-in', LogInWithEmailAndPasswordFailure.fromCode, 'too-many-requests', unknown],
+  [
+    'log-in',
+    LogInWithEmailAndPasswordFailure.fromCode,
+    'too-many-requests',
+    'Too many attempts. Please wait a while and try again.',
+  ],
   [
     'google',
     LogInWithGoogleFailure.fromCode,
@@ -90,5 +100,21 @@ describe('fromCode', () => {
   ])('a %s failure without a code has the default message', (_type, failure) => {
     expect(failure.message).toBe(unknown);
     expect(failure.code).toBeUndefined();
+  });
+});
+
+describe('too many attempts', () => {
+  it.each([
+    ['Too many failed sign-in attempts. Try again in 15 minutes.', 'Try again in 15 minutes.'],
+    ['Too many failed sign-in attempts. Try again in 1 minute.', 'Try again in 1 minute.'],
+    ['Slow down.', 'Please wait a while and try again.'],
+  ])('tells the wait the cloud named in %j', (cloudMessage, shown) => {
+    for (const fromCode of [
+      LogInWithEmailAndPasswordFailure.fromCode,
+      SignUpWithEmailAndPasswordFailure.fromCode,
+    ]) {
+      const failure = fromCode('too-many-requests', new Error(cloudMessage));
+      expect(failure.message).toBe(`Too many attempts. ${shown}`);
+    }
   });
 });

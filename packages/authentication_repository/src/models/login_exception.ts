@@ -2,6 +2,7 @@ import {
   defaultFailureMessage,
   invalidEmailMessage,
   messageFor,
+  tooManyRequestsMessage,
   operationNotAllowedMessage,
   userDisabledMessage,
   userNotFoundMessage,
@@ -38,7 +39,11 @@ export class LogInWithEmailAndPasswordFailure extends Error {
   }
 
   static fromCode(code: string, cause?: unknown): LogInWithEmailAndPasswordFailure {
-    return new LogInWithEmailAndPasswordFailure(messageFor(logInMessages, code), { code, cause });
+    const message =
+      code === 'too-many-requests'
+        ? tooManyRequestsMessage(cause)
+        : messageFor(logInMessages, code);
+    return new LogInWithEmailAndPasswordFailure(message, { code, cause });
   }
 }
 

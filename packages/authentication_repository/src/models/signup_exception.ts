@@ -2,6 +2,7 @@ import {
   defaultFailureMessage,
   invalidEmailMessage,
   messageFor,
+  tooManyRequestsMessage,
   operationNotAllowedMessage,
   userDisabledMessage,
   type FailureOptions,
@@ -26,6 +27,10 @@ export class SignUpWithEmailAndPasswordFailure extends Error {
   }
 
   static fromCode(code: string, cause?: unknown): SignUpWithEmailAndPasswordFailure {
-    return new SignUpWithEmailAndPasswordFailure(messageFor(signUpMessages, code), { code, cause });
+    const message =
+      code === 'too-many-requests'
+        ? tooManyRequestsMessage(cause)
+        : messageFor(signUpMessages, code);
+    return new SignUpWithEmailAndPasswordFailure(message, { code, cause });
   }
 }
