@@ -6,7 +6,7 @@ import {
 } from '@lumavia/cloud_contract';
 import { EmailInUseError, type AuthStore } from '../store/auth_store';
 import { authErrors } from './auth_errors';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { presentUser } from './present_user';
 import { newUserId } from './secrets';
 import type { SessionTokens } from './session_tokens';
@@ -71,12 +71,16 @@ export async function logInWithEmail(
 
   const account = await context.store.findAccountByEmail(email);
   if (account === undefined) {
+    // As slow as a wrong password, so the time taken does not tell which e-mails have accounts.
+    await verifyNothing(request.password);
     await context.limiter.failed(attempt);
     throw authErrors.userNotFound();
   }
   // Accounts made by Google or Apple have no password: any password is wrong for them.
   const matches =
-    account.passwordHash !== null && (await verifyPassword(account.passwordHash, request.password));
+    account.passwordHash === null
+      ? await verifyNothing(request.password)
+      : await verifyPassword(account.passwordHash, request.password);
   if (!matches) {
     await context.limiter.failed(attempt);
     throw authErrors.wrongPassword();

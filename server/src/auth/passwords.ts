@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { hash, verify, type Algorithm, type Options } from '@node-rs/argon2';
 
 const argon2id: Algorithm = 2;
@@ -13,6 +14,18 @@ export const passwordHashOptions: Options = {
 /** The encoded hash (`$argon2id$v=19$m=19456,t=2,p=1$…`), salt included. */
 export function hashPassword(password: string): Promise<string> {
   return hash(password, passwordHashOptions);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Spends the time of one real check against a hash of nothing anyone knows, so that an unknown
+ * e-mail, or an account without a password, answers as slowly as a wrong password.
+ */
+export async function verifyNothing(password: string): Promise<false> {
+  dummyHash ??= hashPassword(randomBytes(32).toString('base64url'));
+  await verifyPassword(await dummyHash, password);
+  return false;
 }
 
 /** False for a wrong password and for a stored hash that cannot be read. */
