@@ -37,8 +37,18 @@ describe('NotificationService', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('asks for alert, badge and sound only, and keeps the token under "fcm_token"', async () => {
+  it('keeps the token under "fcm_token" without asking for the permission', async () => {
     await service.init();
+    await service.registration;
+
+    expect(push.permissionRequests).toEqual([]);
+    expect(await preferences.getString('fcm_token')).toBe('fake-device-token');
+    expect(push.listeners).toEqual({ refresh: 1, foreground: 1, opened: 1 });
+  });
+
+  it('asks for alert, badge and sound only when the visitor turns notifications on', async () => {
+    await service.init();
+    await service.handleNotifyPermission();
 
     expect(push.permissionRequests).toEqual([
       {
@@ -51,8 +61,21 @@ describe('NotificationService', () => {
         provisional: false,
       },
     ]);
-    expect(await preferences.getString('fcm_token')).toBe('fake-device-token');
+  });
+
+  it('starts without waiting for the cloud to register the device', async () => {
+    let answer!: () => void;
+    push.tokenAnswer = new Promise<void>((resolve) => (answer = resolve));
+    push.initialMessage = { data: { destination_page: '/home/city_pass' } };
+
+    await service.init();
+    expect(router.visited).toEqual(['/home/city_pass']);
     expect(push.listeners).toEqual({ refresh: 1, foreground: 1, opened: 1 });
+    expect(await preferences.getString('fcm_token')).toBeNull();
+
+    answer();
+    await service.registration;
+    expect(await preferences.getString('fcm_token')).toBe('fake-device-token');
   });
 
   it('creates the messaging instance on first use only', async () => {
@@ -66,11 +89,13 @@ describe('NotificationService', () => {
     await preferences.setString('fcm_token', 'earlier');
     push.token = null;
     await service.init();
+    await service.registration;
     expect(await preferences.getString('fcm_token')).toBe('earlier');
   });
 
   it('stores every refreshed token, the last one winning, and survives a refresh error', async () => {
     await service.init();
+    await service.registration;
     push.refreshToken('second');
     push.refreshToken('third');
     push.failRefresh(new Error('push service down'));
@@ -78,18 +103,20 @@ describe('NotificationService', () => {
     expect(await preferences.getString('fcm_token')).toBe('third');
   });
 
-  it('fails when the permission request fails, before anything else', async () => {
+  it('starts although the permission request would fail', async () => {
     push.permissionError = new Error('no permission API');
-    await expect(service.init()).rejects.toThrow('no permission API');
-    expect(await preferences.getString('fcm_token')).toBeNull();
+    await expect(service.init()).resolves.toBeUndefined();
+    await service.registration;
+    expect(await preferences.getString('fcm_token')).toBe('fake-device-token');
   });
 
-  it('goes on when fetching the token fails, skipping the later steps', async () => {
+  it('still routes messages when the registration fails', async () => {
     push.tokenError = new Error('offline');
     push.initialMessage = { data: { destination_page: '/home/city_pass' } };
     await expect(service.init()).resolves.toBeUndefined();
-    expect(push.listeners).toEqual({ refresh: 0, foreground: 0, opened: 0 });
-    expect(router.visited).toEqual([]);
+    await expect(service.registration).resolves.toBeUndefined();
+    expect(push.listeners).toEqual({ refresh: 1, foreground: 1, opened: 1 });
+    expect(router.visited).toEqual(['/home/city_pass']);
   });
 
   it('keeps going when the device has denied notifications', async () => {

@@ -50,16 +50,38 @@ export class NotificationService {
     return this._messaging;
   }
 
+  /** The device's registration with the cloud, started by `init`; never fails. */
+  registration: Promise<void> = Promise.resolve();
+
+  /**
+   * Routes messages and starts the device's registration, without waiting for either the
+   * permission or the cloud: a prompt nobody answers or a stalled network would hold the first
+   * screen. The permission is asked where the visitor turns notifications on (the profile's
+   * switch), which browsers want anyway: they refuse prompts no gesture asked for.
+   */
   async init(): Promise<void> {
     logger.debug('NotificationService init');
-    // Not caught: a failing permission request fails the service's start.
-    await this.messaging.requestPermission(permissionOptions);
+    this.registration = this._registerDevice();
+    try {
+      const initial = await this.messaging.getInitialMessage();
+      if (initial) {
+        this._handleMessage(initial);
+        // The launch page is shown before the first screen; opening it is local, no network.
+        await this._navigation;
+      }
+      this.messaging.onMessage((message) => this._handleOnMessage(message));
+      this.messaging.onMessageOpenedApp((message) => this._handleMessage(message));
+    } catch (error) {
+      logger.error(`NotificationService init failed: ${String(error)}`, error);
+    }
+    logger.debug('NotificationService init done');
+  }
+
+  /** The token and its refreshes; the messaging adapter retries a cloud it cannot reach. */
+  private async _registerDevice(): Promise<void> {
     try {
       const preferences = this.platform.preferences;
-      const token = await this.messaging.getToken();
-      logger.debug(`FirebaseMessaging token: ${token}`);
-      if (token) await preferences.setString(fcmTokenKey, token);
-
+      // Listening first: a refresh that lands while the first answer is pending is kept too.
       this.messaging.onTokenRefresh(
         (fresh) => {
           logger.debug('FirebaseMessaging token refreshed');
@@ -69,20 +91,12 @@ export class NotificationService {
         },
         (error) => logger.error(`Error getting token: ${String(error)}`, error),
       );
-
-      const initial = await this.messaging.getInitialMessage();
-      if (initial) {
-        this._handleMessage(initial);
-        // The launch page is shown before the first screen, so start-up waits for it.
-        await this._navigation;
-      }
-
-      this.messaging.onMessage((message) => this._handleOnMessage(message));
-      this.messaging.onMessageOpenedApp((message) => this._handleMessage(message));
+      const token = await this.messaging.getToken();
+      logger.debug(`FirebaseMessaging token: ${token}`);
+      if (token) await preferences.setString(fcmTokenKey, token);
     } catch (error) {
-      logger.error(`NotificationService init failed: ${String(error)}`, error);
+      logger.error(`Device registration failed: ${String(error)}`, error);
     }
-    logger.debug('NotificationService init done');
   }
 
   async handleNotifyPermission(): Promise<boolean> {

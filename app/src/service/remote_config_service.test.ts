@@ -12,7 +12,7 @@ import { logger } from '../util/logger';
 import {
   placesAssetPath,
   RemoteConfigService,
-  RemoteConfigUnsetError,
+  startupFetchWaitMs,
   type RemoteConfigPlatform,
 } from './remote_config_service';
 
@@ -96,6 +96,8 @@ describe('RemoteConfigService', () => {
 
     expect(service.updated).toBe(true);
     expect(service.places).toBe(remoteCatalogue);
+    // The shipped copy is not loaded beside the fetched one.
+    expect(service.assetPlaces).toBeNull();
     expect(service.gptApiModelName).toBe('guide-1');
     expect(service.gptApiKey).toBe('on');
     expect(service.romaCityPassUrl).toBe('https://pass.example/roma');
@@ -127,7 +129,7 @@ describe('RemoteConfigService', () => {
     expect(third.gptApiModelName).toBe('guide-1');
   });
 
-  it('gives a fetch up after 10 seconds and keeps what was active before', async () => {
+  it('starts on what was active before when the cloud is slow, and gives the fetch up after 10 seconds', async () => {
     const device = new Device();
     device.serve(configAnswer({ api_model: 'guide-1', chat_api_tokens: '350' }));
     await device.start();
@@ -138,14 +140,35 @@ describe('RemoteConfigService', () => {
     let done = false;
     const starting = device.start().then((service) => ((done = true), service));
 
-    await vi.advanceTimersByTimeAsync(9_999);
+    await vi.advanceTimersByTimeAsync(startupFetchWaitMs - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const service = await starting;
-
-    expect(service.updated).toBe(false);
     expect(service.gptApiModelName).toBe('guide-1');
     expect(service.chatMaxApiTokens).toBe(350);
+
+    const errors = vi.spyOn(logger, 'error');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(errors).toHaveBeenCalledOnce();
+    expect(service.updated).toBe(false);
+    expect(service.gptApiModelName).toBe('guide-1');
+  });
+
+  it('activates an answer that lands after start-up went on', async () => {
+    const device = new Device();
+    let answer!: (reply: FakeReply) => void;
+    device.network.on('GET', '/config', () => new Promise<FakeReply>((r) => (answer = r)));
+    vi.useFakeTimers();
+    const starting = device.start();
+    await vi.advanceTimersByTimeAsync(startupFetchWaitMs);
+    const service = await starting;
+    // Nothing fetched yet: the shipped catalogue stands in.
+    expect(service.places).toBe(shippedCatalogue);
+
+    answer(configAnswer({ places_of_interest: remoteCatalogue, api_model: 'guide-1' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.updated).toBe(true);
+    expect(service.places).toBe(remoteCatalogue);
   });
 
   it.each<[string, FakeReply]>([
@@ -178,12 +201,13 @@ describe('RemoteConfigService', () => {
     expect(service.gptApiModelName).toBe('guide-1');
   });
 
-  it('without the shipped catalogue still starts, and its getters then fail', async () => {
+  it('without the shipped catalogue still starts, its other values readable', async () => {
     const device = new Device();
+    device.network.offline = true;
     const service = await device.start(device.platform(new MemoryAssetLoader({})));
 
-    expect(() => service.places).toThrow(RemoteConfigUnsetError);
-    expect(() => service.chatMaxApiTokens).toThrow(RemoteConfigUnsetError);
+    expect(service.places).toBe('');
+    expect(service.chatMaxApiTokens).toBe(200);
   });
 
   it('passes a programming error on instead of hiding it behind the defaults', async () => {

@@ -22,6 +22,11 @@ function isOrdinaryFailure(error: unknown): boolean {
   );
 }
 
+const placesKey = 'places_of_interest';
+const baseDefaults = { chat_api_tokens: 200 };
+/** Long enough for a cloud that answers at all; short enough that nobody waits on a stalled one. */
+export const startupFetchWaitMs = 1200;
+
 /** A getter was read although set-up failed before it reached the configuration. */
 export class RemoteConfigUnsetError extends Error {
   override name = 'RemoteConfigUnsetError';
@@ -33,7 +38,11 @@ export class RemoteConfigService {
   assetPlaces: string | null = null;
   updated = false;
 
-  constructor(private readonly platform: RemoteConfigPlatform) {}
+  constructor(
+    private readonly platform: RemoteConfigPlatform,
+    /** How long start-up waits for the cloud's values before going on with those at hand. */
+    private readonly startupWaitMs = startupFetchWaitMs,
+  ) {}
 
   init(): Promise<void> {
     return this.setupRemoteConfig();
@@ -42,21 +51,49 @@ export class RemoteConfigService {
   async setupRemoteConfig(): Promise<void> {
     try {
       this.platform.initializeCloud();
-      this.assetPlaces = await this.platform.assets.loadString(placesAssetPath);
-      this._remoteConfig = this.platform.remoteConfig();
-      await this._remoteConfig.setConfigSettings({
-        fetchTimeout: 10,
-        minimumFetchInterval: 3600,
-      });
-      await this._remoteConfig.setDefaults({
-        chat_api_tokens: 200,
-        places_of_interest: this.assetPlaces,
-      });
-      this.updated = await this._remoteConfig.fetchAndActivate();
-      logger.debug(`start setupRemoteConfig, updated = ${this.updated}`);
+      const client = this.platform.remoteConfig();
+      this._remoteConfig = client;
+      await client.setConfigSettings({ fetchTimeout: 10, minimumFetchInterval: 3600 });
+      await client.setDefaults(baseDefaults);
+      await this.fetchDuringStartup(client);
+      // The shipped catalogue only when no fetched one is active: the cloud's value is the
+      // same list again, so loading both would send it twice.
+      if (client.getString(placesKey) === '') {
+        this.assetPlaces = await this.platform.assets.loadString(placesAssetPath);
+        await client.setDefaults({ ...baseDefaults, [placesKey]: this.assetPlaces });
+      }
     } catch (error) {
       if (!isOrdinaryFailure(error)) throw error;
       logger.error(`setupRemoteConfig failed: ${String(error)}`, error);
+    }
+  }
+
+  /**
+   * Waits for the fetch as long as start-up may; a later answer is still activated when it
+   * lands (the catalogue is read from it from then on).
+   */
+  private async fetchDuringStartup(client: RemoteConfigClient): Promise<void> {
+    const fetched = client.fetchAndActivate().then((updated) => {
+      this.updated = updated;
+      logger.debug(`start setupRemoteConfig, updated = ${updated}`);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.startupWaitMs);
+    });
+    try {
+      const outcome = await Promise.race([fetched, waited]);
+      if (outcome === 'late') {
+        logger.debug('setupRemoteConfig goes on while the fetch is pending');
+        fetched.catch((error: unknown) => {
+          logger.error(`setupRemoteConfig failed: ${String(error)}`, error);
+        });
+      }
+    } catch (error) {
+      if (!isOrdinaryFailure(error)) throw error;
+      logger.error(`setupRemoteConfig failed: ${String(error)}`, error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -70,7 +107,7 @@ export class RemoteConfigService {
   }
 
   get places(): string {
-    return this.config.getString('places_of_interest');
+    return this.config.getString(placesKey);
   }
 
   get chatMaxApiTokens(): number {

@@ -42,17 +42,21 @@ describe('setupLocator', () => {
     ]);
   });
 
-  it('registers NotificationService only after its init, which start-up waits for', async () => {
+  it('registers NotificationService after its init, the device registered in the background', async () => {
     const platform = new FakePlatform();
     platform.push.token = 'device-1';
     await setupLocator(platform, noPages);
-    expect(locator.get(NotificationService)).toBeInstanceOf(NotificationService);
+    const service = locator.get(NotificationService);
+    expect(service).toBeInstanceOf(NotificationService);
+    await service.registration;
     expect(await platform.preferences.getString('fcm_token')).toBe('device-1');
   });
 
-  it('fails when the notification permission request fails', async () => {
+  it('finishes while the cloud never answers the registration and the permission would fail', async () => {
     const platform = new FakePlatform();
+    platform.push.tokenAnswer = new Promise(() => {});
     platform.push.permissionError = new Error('permission request failed');
-    await expect(setupLocator(platform, noPages)).rejects.toThrow('permission request failed');
+    await expect(setupLocator(platform, noPages)).resolves.toBeUndefined();
+    expect(platform.push.permissionRequests).toEqual([]);
   });
 });

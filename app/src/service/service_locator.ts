@@ -83,7 +83,7 @@ export async function setupLocator(
     { dependsOn: [] },
   );
 
-  // 8 NotificationService: start-up waits for its init; only a failing permission request fails it.
+  // 8 NotificationService: its init neither asks for the permission nor waits for the cloud.
   locator.registerSingletonAsync(NotificationService, async () => {
     const service = new NotificationService(platform, messageRouter);
     await service.init();

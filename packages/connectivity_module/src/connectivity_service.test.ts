@@ -31,7 +31,7 @@ class FakeChecker implements InternetReachabilityChecker {
 }
 
 describe('ConnectivityService', () => {
-  it('becomes ready offline, after the first answer, and then listens', async () => {
+  it('becomes ready with the first answer, and then listens', async () => {
     let answer!: () => void;
     const checker = new FakeChecker('disconnected', new Promise<void>((r) => (answer = r)));
     const service = new ConnectivityService(checker);
@@ -47,6 +47,35 @@ describe('ConnectivityService', () => {
     expect(checker.asked).toBe(1);
     expect(first).toHaveBeenCalledWith('disconnected');
     expect(checker.listeners.size).toBe(1);
+  });
+
+  it('does not hold start-up for a first answer that is slow, and hears it later', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: () => void;
+      const checker = new FakeChecker('connected', new Promise<void>((r) => (answer = r)));
+      const service = new ConnectivityService(checker, 500);
+      const update = vi.spyOn(service, '_updateInternetStatus');
+      let ready = false;
+      const init = service.init().then(() => (ready = true));
+
+      await vi.advanceTimersByTimeAsync(499);
+      expect(ready).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await init;
+      expect(update).not.toHaveBeenCalled();
+
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(update).toHaveBeenCalledWith('connected');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails when the checker fails at once', async () => {
+    const checker = new FakeChecker('connected', Promise.reject(new Error('no radio')));
+    await expect(new ConnectivityService(checker).init()).rejects.toThrow('no radio');
   });
 
   it('hears every change and takes no action on it', async () => {

@@ -3,7 +3,7 @@ import { catalogueText, placeEntry } from '@lumavia/place_catalogue/testing';
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/fakes/fake_platform';
 import { ServiceLocator } from '../../service/locator';
-import { RemoteConfigService, RemoteConfigUnsetError } from '../../service/remote_config_service';
+import { RemoteConfigService } from '../../service/remote_config_service';
 import { PlaceRepository } from './place_repository';
 
 const shipped = catalogueText(placeEntry({ id: '"pantheon"' }), placeEntry({ id: '"colosseum"' }));
@@ -68,9 +68,9 @@ describe('PlaceRepository.findAll', () => {
     });
   });
 
-  it('fails when configuration could not be set up', async () => {
+  it('fails with a catalogue error when neither the cloud nor the app has a catalogue', async () => {
     const repository = setUp((platform) => platform.assets.files.clear());
-    await expect(repository.findAll()).rejects.toBeInstanceOf(RemoteConfigUnsetError);
+    await expect(repository.findAll()).rejects.toBeInstanceOf(CatalogueError);
   });
 
   it('fails when the configuration service failed to start', async () => {

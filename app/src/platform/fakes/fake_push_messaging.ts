@@ -15,6 +15,8 @@ export class FakePushMessaging implements PushMessaging {
   /** The token `getToken` gives; null for a device without one. */
   token: string | null = 'fake-device-token';
   tokenError: Error | null = null;
+  /** `getToken` answers only once this settles, like a cloud that is slow to answer. */
+  tokenAnswer: Promise<unknown> = Promise.resolve();
   initialMessage: PushMessage | null = null;
   readonly permissionRequests: PermissionOptions[] = [];
   private readonly refreshListeners: ((token: string) => void)[] = [];
@@ -29,6 +31,7 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    await this.tokenAnswer;
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }

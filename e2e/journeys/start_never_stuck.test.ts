@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { isApiPath } from '../../packages/cloud_contract/src/routes';
+import { launchBrowser, newPhone, screenshot } from '../support/browser';
+import { startCloud, type RunningCloud } from '../support/cloud';
+
+/** The splash shows for three seconds; what follows must not wait for anything else. */
+const splashMs = 3000;
+/** Room for a loaded test machine, far below the waits this journey guards against. */
+const slackMs = 1500;
+
+/** Runs in the page before its scripts: the permission request answers as `kind` says. */
+function stubNotifications(kind: string) {
+  const request =
+    kind === 'never'
+      ? () => new Promise<NotificationPermission>(() => {})
+      : kind === 'reject'
+        ? () => Promise.reject(new Error('The request was refused'))
+        : () => Promise.resolve<NotificationPermission>('denied');
+  Object.defineProperty(Notification, 'requestPermission', { value: request });
+  Object.defineProperty(Notification, 'permission', {
+    get: () => (kind === 'denied' ? 'denied' : 'default'),
+  });
+}
+
+interface Case {
+  readonly name: string;
+  arrange(context: BrowserContext, page: Page): Promise<unknown>;
+}
+
+const cases: Case[] = [
+  {
+    name: 'a notification prompt nobody answers',
+    arrange: (context) => context.addInitScript(stubNotifications, 'never'),
+  },
+  {
+    name: 'a notification request that is rejected',
+    arrange: (context) => context.addInitScript(stubNotifications, 'reject'),
+  },
+  {
+    name: 'notifications refused',
+    arrange: (context) => context.addInitScript(stubNotifications, 'denied'),
+  },
+  {
+    name: 'a device registration the cloud never answers',
+    arrange: (_context, page) =>
+      page.route(
+        (url) => url.pathname.startsWith('/messaging/'),
+        () => {},
+      ),
+  },
+  {
+    name: 'a cloud that never answers at all',
+    arrange: (_context, page) =>
+      page.route(
+        (url) => isApiPath(url.pathname),
+        () => {},
+      ),
+  },
+];
+
+/** Milliseconds since navigation when `selector` is first in the page. */
+function shownAt(page: Page, selector: string): Promise<number> {
+  return page
+    .waitForFunction(
+      (wanted) => (document.querySelector(wanted) ? performance.now() : null),
+      selector,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+describe('a first start that waits for nothing', () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await cloud?.stop();
+  });
+
+  for (const { name, arrange } of cases) {
+    it(`reaches the welcome screen in time with ${name}`, async () => {
+      const context = await newPhone(browser);
+      const page = await context.newPage();
+      await arrange(context, page);
+
+      await page.goto(cloud.baseUrl + '/', { waitUntil: 'commit' });
+      const splash = await shownAt(page, '[data-screen="splash"]');
+      const welcome = await shownAt(page, '[data-screen="welcome"]');
+
+      assert.ok(splash < slackMs * 2, `the splash came ${Math.round(splash)} ms after the start`);
+      assert.ok(
+        welcome - splash < splashMs + slackMs,
+        `the welcome screen came ${Math.round(welcome - splash)} ms after the splash`,
+      );
+      await page.getByRole('button', { name: /guest/i }).first().waitFor();
+      await screenshot(page, `start-never-stuck-${name.replace(/\W+/g, '-')}`);
+      await context.close();
+    });
+  }
+});
