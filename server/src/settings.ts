@@ -99,8 +99,26 @@ const settingsSchema = z.object({
   LUMAVIA_OPENAI_BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
   // A secret: it goes to the provider only, never into a log line or an answer.
   LUMAVIA_OPENAI_API_KEY: z.string().trim().min(1).optional(),
-  // Unset: the model each chat request names.
-  LUMAVIA_OPENAI_MODEL: z.string().trim().min(1).optional(),
+  // The cloud picks the model; a caller's is used only when it is one of the allowed ones.
+  LUMAVIA_OPENAI_MODEL: z.string().trim().min(1).default('gpt-4o-mini'),
+  LUMAVIA_OPENAI_ALLOWED_MODELS: z
+    .string()
+    .default('')
+    .transform((value) =>
+      value
+        .split(',')
+        .map((name) => name.trim())
+        .filter((name) => name !== ''),
+    ),
+  // The frame of every conversation sent to the model; the caller's own prompt is not sent.
+  LUMAVIA_OPENAI_SYSTEM_PROMPT: z.string().trim().min(1).max(4000).optional(),
+  LUMAVIA_OPENAI_MAX_TOKENS: z
+    .string()
+    .trim()
+    .regex(/^\d{1,4}$/, 'must be a whole number of tokens')
+    .transform(Number)
+    .pipe(z.number().min(1, 'must be at least 1').max(4096, 'must be at most 4096'))
+    .default(400),
   LUMAVIA_OPENAI_TIMEOUT_MS: z
     .string()
     .trim()
@@ -239,8 +257,14 @@ export interface AssistantSettings {
     baseUrl: string | null;
     /** Secret. Required by the "openai-compatible" provider. */
     apiKey: string | null;
-    /** Replaces the model each request names; null keeps the request's. */
-    model: string | null;
+    /** The chat model, whatever a request names. */
+    model: string;
+    /** Models a request may name instead; empty lets no caller choose. */
+    allowedModels: string[];
+    /** The frame put before the conversation; null uses the guide's own. */
+    systemPrompt: string | null;
+    /** The most tokens an answer may take, whatever a request asks for. */
+    maxTokens: number;
     timeoutMs: number;
   };
 }
@@ -331,7 +355,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       openai: {
         baseUrl: values.LUMAVIA_OPENAI_BASE_URL ?? null,
         apiKey: values.LUMAVIA_OPENAI_API_KEY ?? null,
-        model: values.LUMAVIA_OPENAI_MODEL ?? null,
+        model: values.LUMAVIA_OPENAI_MODEL,
+        allowedModels: values.LUMAVIA_OPENAI_ALLOWED_MODELS,
+        systemPrompt: values.LUMAVIA_OPENAI_SYSTEM_PROMPT ?? null,
+        maxTokens: values.LUMAVIA_OPENAI_MAX_TOKENS,
         timeoutMs: values.LUMAVIA_OPENAI_TIMEOUT_MS,
       },
     },

@@ -9,7 +9,10 @@ import { ActiveKnowledge } from './guide/knowledge/active_knowledge';
 import { OpenAiProvider } from './openai/openai_provider';
 import { createSpeechPool } from './speech/speech_pool';
 
-/** The provider the settings name; the guide reads the catalogue and the caller's favourites. */
+/**
+ * The provider the settings name; both read the catalogue and the practical knowledge, the guide
+ * also the caller's favourites.
+ */
 export function createAssistantProvider(
   settings: AssistantSettings,
   config: ConfigStore,
@@ -17,7 +20,11 @@ export function createAssistantProvider(
 ): AssistantProvider {
   switch (settings.provider) {
     case 'openai-compatible':
-      return new OpenAiProvider(settings.openai);
+      return new OpenAiProvider(settings.openai, {
+        catalogue: new ActiveCatalogue(config),
+        knowledge: new ActiveKnowledge(config),
+        clock: () => new Date(),
+      });
     case 'guide':
       return new GuideProvider(
         new ActiveCatalogue(config),

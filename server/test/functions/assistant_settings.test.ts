@@ -5,7 +5,15 @@ describe('assistant settings', () => {
   it('defaults to the built-in guide', () => {
     expect(loadSettings({}).assistant).toEqual({
       provider: 'guide',
-      openai: { baseUrl: null, apiKey: null, model: null, timeoutMs: 30_000 },
+      openai: {
+        baseUrl: null,
+        apiKey: null,
+        model: 'gpt-4o-mini',
+        allowedModels: [],
+        systemPrompt: null,
+        maxTokens: 400,
+        timeoutMs: 30_000,
+      },
     });
   });
 
@@ -15,6 +23,9 @@ describe('assistant settings', () => {
       LUMAVIA_OPENAI_BASE_URL: 'http://127.0.0.1:8000/v1',
       LUMAVIA_OPENAI_API_KEY: 'sk-local',
       LUMAVIA_OPENAI_MODEL: 'llama-3',
+      LUMAVIA_OPENAI_ALLOWED_MODELS: ' llama-3-large , qwen ',
+      LUMAVIA_OPENAI_SYSTEM_PROMPT: 'You are a guide.',
+      LUMAVIA_OPENAI_MAX_TOKENS: '300',
       LUMAVIA_OPENAI_TIMEOUT_MS: '5000',
     });
     expect(assistant).toEqual({
@@ -23,6 +34,9 @@ describe('assistant settings', () => {
         baseUrl: 'http://127.0.0.1:8000/v1',
         apiKey: 'sk-local',
         model: 'llama-3',
+        allowedModels: ['llama-3-large', 'qwen'],
+        systemPrompt: 'You are a guide.',
+        maxTokens: 300,
         timeoutMs: 5000,
       },
     });
@@ -34,6 +48,8 @@ describe('assistant settings', () => {
     [{ LUMAVIA_OPENAI_BASE_URL: 'ftp://models' }, 'LUMAVIA_OPENAI_BASE_URL'],
     [{ LUMAVIA_OPENAI_TIMEOUT_MS: '0' }, 'LUMAVIA_OPENAI_TIMEOUT_MS'],
     [{ LUMAVIA_OPENAI_TIMEOUT_MS: 'soon' }, 'LUMAVIA_OPENAI_TIMEOUT_MS'],
+    [{ LUMAVIA_OPENAI_MAX_TOKENS: '5000' }, 'LUMAVIA_OPENAI_MAX_TOKENS'],
+    [{ LUMAVIA_OPENAI_MAX_TOKENS: 'lots' }, 'LUMAVIA_OPENAI_MAX_TOKENS'],
   ])('refuses %j and names %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
   });

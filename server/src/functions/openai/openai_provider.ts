@@ -3,7 +3,33 @@ import OpenAI from 'openai';
 import type { AssistantSettings } from '../../settings';
 import type { AssistantProvider, CallContext } from '../assistant_provider';
 import { functionErrors } from '../function_errors';
-import { providerMessages } from './provider_messages';
+import type { ActiveCatalogue } from '../guide/active_catalogue';
+import { readConversation } from '../guide/conversation';
+import { readEarlierTurns } from '../guide/conversation_place';
+import type { ActiveKnowledge } from '../guide/knowledge/active_knowledge';
+import { composeGrounding } from './grounding';
+import { trimConversation } from './trim_conversation';
+
+/** The conversation sent on, in characters; about 3,000 tokens leaves room for the facts. */
+const conversationBudgetChars = 12_000;
+
+/** The frame when the settings give none. */
+export const defaultSystemFrame =
+  "You are Lumavia, a warm and knowledgeable guide to Rome. Answer the visitor's last " +
+  'question first, in one or two sentences, then give the details; keep the whole answer short ' +
+  'enough to read on a phone and to be read aloud. Answer in the language the visitor writes ' +
+  'in, English or Italian. Use the facts below: they come from the Lumavia catalogue and its ' +
+  'checked practical knowledge, with opening hours for now in Rome. When they do not cover the ' +
+  'question, say so plainly and suggest two or three questions you can answer; never invent ' +
+  'places, prices, times or events, and never answer about a place the visitor did not ask ' +
+  'about as if it were the one meant.';
+
+/** What the cloud grounds the model's answers in. */
+export interface GroundingSourcesOf {
+  readonly catalogue: Pick<ActiveCatalogue, 'index' | 'close'>;
+  readonly knowledge: Pick<ActiveKnowledge, 'knowledge'>;
+  readonly clock: () => Date;
+}
 
 /**
  * What the caller and the log learn of a failed call: the kind of failure and the service's
@@ -78,12 +104,17 @@ function toChatAnswer(completion: Completion): ChatAnswer {
 /**
  * Any service that speaks the chat-completions and audio-speech API, through the official
  * client. The key stays here: it is sent to the service as a bearer token and nowhere else.
- * Failed calls are not retried: the app waits 60 s at most, and a retry would outlast that.
+ * The cloud decides the model, the frame and the token ceiling, and gives the model the places
+ * and knowledge that fit the question; the caller's own prompt is not sent. Failed calls are not
+ * retried: the app waits 60 s at most, and a retry would outlast that.
  */
 export class OpenAiProvider implements AssistantProvider {
   private readonly client: OpenAI;
 
-  constructor(private readonly settings: AssistantSettings['openai']) {
+  constructor(
+    private readonly settings: AssistantSettings['openai'],
+    private readonly sources: GroundingSourcesOf,
+  ) {
     if (settings.apiKey === null) throw new Error('The openai-compatible provider needs a key');
     this.client = new OpenAI({
       apiKey: settings.apiKey,
@@ -95,14 +126,20 @@ export class OpenAiProvider implements AssistantProvider {
   }
 
   async chat(request: ChatRequest, context: CallContext): Promise<ChatAnswer> {
+    const frame = await this.frame(request, context);
     const deadline = this.deadline();
     let completion: Completion;
     try {
       completion = await this.client.chat.completions.create(
         {
-          model: this.settings.model ?? request.model,
-          messages: providerMessages(request.messages),
-          max_tokens: request.max_tokens,
+          model: this.settings.allowedModels.includes(request.model)
+            ? request.model
+            : this.settings.model,
+          messages: [
+            { role: 'system', content: frame },
+            ...trimConversation(request.messages, conversationBudgetChars),
+          ],
+          max_tokens: Math.min(request.max_tokens, this.settings.maxTokens),
           ...(request.temperature === undefined ? {} : { temperature: request.temperature }),
           user: context.userId,
         },
@@ -142,10 +179,36 @@ export class OpenAiProvider implements AssistantProvider {
     }
   }
 
+  /** The settings' frame, then the facts that fit the question. */
+  private async frame(request: ChatRequest, context: CallContext): Promise<string> {
+    let index;
+    let knowledge;
+    try {
+      [index, knowledge] = await Promise.all([
+        this.sources.catalogue.index(),
+        this.sources.knowledge.knowledge(),
+      ]);
+    } catch (error) {
+      context.log.error({ err: error }, 'the assistant cannot read its catalogue or knowledge');
+      throw functionErrors.unavailable('The assistant cannot read its facts right now.');
+    }
+    const turn = readConversation(request.messages);
+    const grounding = composeGrounding(turn.question, {
+      index,
+      knowledge,
+      now: this.sources.clock(),
+      earlier: readEarlierTurns(index, turn.earlier),
+      position: request.position ? { lat: request.position.lat, lng: request.position.long } : null,
+    });
+    return `${this.settings.systemPrompt ?? defaultSystemFrame}\n\n${grounding}`;
+  }
+
   /** The client's own time-out ends when the headers arrive; this one covers the body too. */
   private deadline(): AbortSignal {
     return AbortSignal.timeout(this.settings.timeoutMs);
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    this.sources.catalogue.close();
+  }
 }
