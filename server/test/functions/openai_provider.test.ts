@@ -12,7 +12,6 @@ import {
   clearRateCounts,
   speechBytesOf,
   speechRequest,
-  systemPrompt,
   type Answer,
 } from './functions_fixture';
 
