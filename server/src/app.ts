@@ -12,6 +12,9 @@ import { answerClientError } from './http/client_errors';
 import { fastifyConnectionOptions } from './http/connection_limits';
 import { startHousekeeping } from './http/housekeeping';
 import { registerErrorReplies, sendFrameworkError } from './http/error_replies';
+import { InstalledMap } from './map/installed_map';
+import { installedMapFile } from './map/map_location';
+import { registerMapRoutes } from './map/map_routes';
 import { registerMessagingRoutes } from './messaging/messaging_routes';
 import type { ResolveHost } from './messaging/push_endpoints';
 import type { Settings } from './settings';
@@ -68,6 +71,9 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
   registerConfigRoutes(app, store);
   registerTelemetryRoutes(app, store, settings.clientLimits);
   registerStorageRoutes(app, storageRoot(settings.dataDir));
+  const map = new InstalledMap(installedMapFile(settings.dataDir));
+  app.addHook('onClose', () => map.close());
+  registerMapRoutes(app, map, { maxBytes: settings.map.offlineBytes });
   await registerDocumentRoutes(app, store.documents, authenticator);
   await registerFunctionRoutes(app, {
     authenticator,

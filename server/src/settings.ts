@@ -167,6 +167,13 @@ const settingsSchema = z.object({
     .transform(Number)
     .pipe(z.number().min(10, 'must be at least 10').max(60_000, 'must be at most 60000'))
     .default(200),
+  // Megabytes of base map tiles each phone keeps for use without a network; 0 keeps none.
+  LUMAVIA_MAP_OFFLINE_MB: z
+    .string()
+    .trim()
+    .regex(/^\d{1,5}$/, 'must be a whole number of megabytes')
+    .transform(Number)
+    .default(60),
   // Only for tests with a local push service: private and loopback hosts are refused otherwise.
   LUMAVIA_PUSH_PRIVATE_ENDPOINTS: z.enum(['true', 'false']).default('false'),
 });
@@ -239,6 +246,12 @@ export interface Settings {
   /** How long telemetry and forgotten guest devices are kept. */
   retention: RetentionLimits;
   messaging: MessagingSettings;
+  map: MapSettings;
+}
+
+export interface MapSettings {
+  /** Bytes of base map tiles a phone keeps for use without a network. */
+  offlineBytes: number;
 }
 
 export interface MessagingSettings {
@@ -392,5 +405,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       pollMs: values.LUMAVIA_PUSH_POLL_MS,
       allowPrivateEndpoints: values.LUMAVIA_PUSH_PRIVATE_ENDPOINTS === 'true',
     },
+    map: { offlineBytes: values.LUMAVIA_MAP_OFFLINE_MB * 1024 * 1024 },
   };
 }

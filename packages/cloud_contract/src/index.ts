@@ -8,3 +8,4 @@ export * from './documents';
 export * from './functions';
 export * from './storage';
 export * from './messaging';
+export * from './map';

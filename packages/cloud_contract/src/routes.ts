@@ -21,6 +21,7 @@ export const apiPrefixes = [
   '/storage',
   '/functions',
   '/messaging',
+  '/map',
 ] as const;
 
 /**

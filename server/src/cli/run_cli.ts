@@ -13,6 +13,7 @@ import { backupCommands } from './backup_commands';
 import { catalogueCommands } from './catalogue_commands';
 import { configCommands } from './config_commands';
 import { knowledgeCommands } from './knowledge_commands';
+import { mapCommands } from './map_commands';
 import { messagingCommands } from './messaging_commands';
 import { photoCommands } from './photo_commands';
 import { telemetryCommands } from './telemetry_commands';
@@ -28,6 +29,7 @@ export const cliCommands: readonly CliCommand[] = [
   ...userCommands,
   ...backupCommands,
   ...messagingCommands,
+  ...mapCommands,
 ];
 
 const program = 'npm run lumavia --';
