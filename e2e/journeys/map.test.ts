@@ -58,7 +58,8 @@ describe('map of Rome', { timeout: 120_000 }, () => {
 
     const camera = await page.evaluate(() => (window as unknown as Driver).placeMap.camera());
     assert.ok(camera);
-    assert.equal(camera.zoom, 13);
+    // 13 on a map of 256-pixel tiles is 12 in MapLibre's numbers.
+    assert.equal(camera.zoom, 12);
     assert.ok(
       Math.abs(camera.lat - colosseum.lat) < 1e-6 && Math.abs(camera.lng - colosseum.lng) < 1e-6,
     );
@@ -74,14 +75,43 @@ describe('map of Rome', { timeout: 120_000 }, () => {
     }
     await screenshot(page, 'map-home');
 
-    // Zoomed out, the whole catalogue is in view: every one of its places has its pin drawn.
-    await moveCamera(page, { lat: 41.885, lng: 12.482, zoom: 11 });
-    const drawn = await page.evaluate(() =>
+    // Zoomed out, the whole catalogue is in view: every place is on the map, on a pin of its own
+    // or counted in a cluster where pins would overlap.
+    await moveCamera(page, { lat: 41.885, lng: 12.482, zoom: 10 });
+    const cityPins = await page.evaluate(() =>
       (window as unknown as Driver).placeMap.renderedMarkerIds(),
     );
+    const cityClusters = await page.evaluate(() =>
+      (window as unknown as Driver).placeMap.clusters(),
+    );
     assert.equal(catalogue.length, 57);
-    assert.deepEqual(new Set(drawn), new Set(catalogue.map((place) => place.id)));
+    assert.ok(cityClusters.length > 0, 'pins that overlap are grouped');
+    assert.equal(
+      cityPins.length + cityClusters.reduce((sum, cluster) => sum + cluster.count, 0),
+      catalogue.length,
+    );
     await screenshot(page, 'map-city');
+
+    // Closer in, the groups come apart into the places' own pins, each in its kind's look.
+    await moveCamera(page, { lat: 41.8986, lng: 12.4769, zoom: 15 });
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as Driver).placeMap.clusters()),
+      [],
+    );
+    const icons = await page.evaluate(() => (window as unknown as Driver).placeMap.pinIcons());
+    const kindOf = new Map(catalogue.map((place) => [place.id, place.type]));
+    assert.ok(Object.keys(icons).length >= 5, 'the centre has its places on pins');
+    const byType = new Map<number, Set<string>>();
+    for (const [id, icon] of Object.entries(icons)) {
+      const type = kindOf.get(id) ?? -1;
+      byType.set(type, (byType.get(type) ?? new Set()).add(icon));
+    }
+    // One look per kind, and different kinds look different.
+    assert.ok([...byType.values()].every((looks) => looks.size === 1));
+    const looks = [...byType.values()].map((set) => [...set][0]);
+    assert.ok(looks.length >= 3, `several kinds in view: ${looks.join(', ')}`);
+    assert.equal(new Set(looks).size, looks.length);
+    await screenshot(page, 'map-kinds');
 
     await moveCamera(page, { lat: 41.8975, lng: 12.4715, zoom: 15 });
     assert.ok(
@@ -103,6 +133,8 @@ describe('map of Rome', { timeout: 120_000 }, () => {
       });
       const page = await openMap(context, server.baseUrl, query);
       const errors = collectPageErrors(page);
+      // Close enough for the Colosseum to have its own pin rather than a share of a cluster.
+      await moveCamera(page, { ...colosseum, zoom: 15 });
 
       await tapPin(page, 'colosseum');
       const popup = page.locator('.maplibregl-popup-content');
@@ -119,7 +151,7 @@ describe('map of Rome', { timeout: 120_000 }, () => {
       await page.evaluate(() => (window as unknown as Driver).placeMap.cameraSettled());
       const camera = await page.evaluate(() => (window as unknown as Driver).placeMap.camera());
       assert.ok(camera);
-      assert.equal(camera.zoom, 17);
+      assert.equal(camera.zoom, 16);
       assert.ok(Math.abs(camera.lat - 41.890251) < 1e-5 && Math.abs(camera.lng - 12.492348) < 1e-5);
       await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
       if (language === 'English') await screenshot(page, 'map-info-window');
@@ -135,6 +167,37 @@ describe('map of Rome', { timeout: 120_000 }, () => {
       await context.close();
     });
   }
+
+  it('opens a tapped cluster just far enough for its places to come apart', async () => {
+    const context = await newPhone(browser);
+    const page = await openMap(context, server.baseUrl);
+    const errors = collectPageErrors(page);
+    await moveCamera(page, { lat: 41.895, lng: 12.482, zoom: 11 });
+    const [largest] = (
+      await page.evaluate(() => (window as unknown as Driver).placeMap.clusters())
+    ).sort((a, b) => b.count - a.count);
+    assert.ok(largest, 'a cluster at zoom 11');
+    const at = await page.evaluate(
+      ({ lat, lng }) => (window as unknown as Driver).placeMap.screenPoint(lat, lng),
+      largest,
+    );
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForFunction(
+      () => ((window as unknown as Driver).placeMap.camera()?.zoom ?? 0) > 11.5,
+    );
+    await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
+    await page.waitForTimeout(400);
+    const after = await page.evaluate(() => (window as unknown as Driver).placeMap.clusters());
+    const pins = await page.evaluate(() =>
+      (window as unknown as Driver).placeMap.renderedMarkerIds(),
+    );
+    // Nothing is lost on the way: what was one group is now pins and smaller groups.
+    assert.ok(after.every((cluster) => cluster.count < largest.count));
+    assert.ok(pins.length > 0);
+    await screenshot(page, 'map-cluster-opened');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 
   it('shows the location dot only while the location may be read', async () => {
     const context = await newPhone(browser);
@@ -153,7 +216,7 @@ describe('map of Rome', { timeout: 120_000 }, () => {
     assert.ok(!(await layersAt(denied, device)).includes('device-location-dot'));
     // Nothing else changes without the location: the map still opens on the Colosseum.
     const camera = await denied.evaluate(() => (window as unknown as Driver).placeMap.camera());
-    assert.equal(camera?.zoom, 13);
+    assert.equal(camera?.zoom, 12);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -10,8 +10,8 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
-/** Builds one of `e2e/fixtures/<name>` with Vite into a temporary folder and serves it on loopback. */
-export async function serveFixture(name: string): Promise<FixturePage> {
+/** Builds one of `e2e/fixtures/<name>` with Vite into a new temporary folder; resolves with it. */
+export async function buildFixture(name: string): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), `lumavia-${name}-`));
   try {
     await build({
@@ -19,6 +19,17 @@ export async function serveFixture(name: string): Promise<FixturePage> {
       build: { outDir: out },
       logLevel: 'error',
     });
+    return out;
+  } catch (error) {
+    await rm(out, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Builds one of `e2e/fixtures/<name>` with Vite into a temporary folder and serves it on loopback. */
+export async function serveFixture(name: string): Promise<FixturePage> {
+  const out = await buildFixture(name);
+  try {
     const server = await serveFolder(out);
     return {
       baseUrl: server.baseUrl,

@@ -47,8 +47,8 @@ describe('base map', () => {
     expect(installed.out).toContain('Layers: earth, water, roads, landuse, places');
     const json = await tileJson();
     expect(json).toMatchObject({ minzoom: 10, maxzoom: 15, bounds: archive.bounds });
-    // The walking zooms, within the size the operator set.
-    expect(json.offline).toEqual({ minzoom: 12, maxzoom: 15, maxBytes: 5 * 1024 * 1024 });
+    // The archive's zooms from the whole city to a walker's streets, within the size the operator set.
+    expect(json.offline).toEqual({ minzoom: 10, maxzoom: 15, maxBytes: 5 * 1024 * 1024 });
     expect((await cli('map', 'info')).out).toContain(`Version: ${json.version}`);
 
     const removed = await cli('map', 'remove');

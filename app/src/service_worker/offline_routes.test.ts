@@ -21,6 +21,9 @@ describe('what the service worker answers itself', () => {
     ['a versioned photo', get(`${app}/storage/files/location_7/a.jpg?v=3`, 'no-cors'), 'photo'],
     ['a photo without a version', get(`${app}/storage/files/location_7/a.jpg`, 'no-cors'), null],
     ['a photo folder listing', get(`${app}/storage/folders/location_7`), 'photo-folder'],
+    ['the base map description', get(`${app}/map/tiles.json`), 'map-tilejson'],
+    ['a versioned base map tile', get(`${app}/map/tiles/14/8760/6088.mvt?v=a1`), 'map-tile'],
+    ['a base map tile without a version', get(`${app}/map/tiles/14/8760/6088.mvt`), null],
     ['the remote configuration', get(`${app}/config`), null],
     ['a document', get(`${app}/documents/users/u1`), null],
     ['a sign-in answer', get(`${app}/auth/session`), null],
@@ -39,6 +42,8 @@ describe('what the service worker answers itself', () => {
   it.each([
     ['https://cloud.example/api/storage/files/location_1/a.jpg?v=1', 'photo'],
     ['https://cloud.example/api/storage/folders/location_1', 'photo-folder'],
+    ['https://cloud.example/api/map/tiles/3/4/2.mvt?v=a1', 'map-tile'],
+    [`${app}/map/tiles/3/4/2.mvt?v=a1`, null],
     ['https://cloud.example/storage/files/location_1/a.jpg?v=1', null],
     [`${app}/storage/files/location_1/a.jpg?v=1`, null],
   ])('with the cloud at its own address, %s → %s', (url, expected) => {

@@ -11,7 +11,11 @@ export type OfflineRoute =
   /** A place photo at a versioned address: the same bytes for as long as the address lives. */
   | 'photo'
   /** A photo folder's listing: fresh when the cloud answers, the last one seen when not. */
-  | 'photo-folder';
+  | 'photo-folder'
+  /** The operator's base map description: fresh when the cloud answers, the kept one when not. */
+  | 'map-tilejson'
+  /** A tile of the operator's base map at a versioned address: the kept one, else the cloud's. */
+  | 'map-tile';
 
 /** Photos kept for offline use, least recently seen dropped first. */
 export const photoCacheName = 'lumavia-photos';
@@ -62,5 +66,7 @@ export function offlineRouteOf(request: RequestFacts, origins: Origins): Offline
   // Without a version the file may change in place: not kept.
   if (path.startsWith('/storage/files/') && url.searchParams.has('v')) return 'photo';
   if (path.startsWith('/storage/folders/')) return 'photo-folder';
+  if (path === '/map/tiles.json') return 'map-tilejson';
+  if (path.startsWith('/map/tiles/') && url.searchParams.has('v')) return 'map-tile';
   return null;
 }

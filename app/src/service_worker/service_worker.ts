@@ -27,6 +27,9 @@ import {
   type WorkerScope,
 } from './worker_handlers';
 import { isSkipWaiting } from './worker_updates';
+import { isKeepMapOffline } from '../platform/map/offline_map_request';
+import { mapTileJsonSchema } from '../../../packages/cloud_contract/src/map';
+import { keepOfflineTiles, mapTileCacheName, mapTileJsonCacheName } from './map_tiles';
 
 // The app's TypeScript set-up knows the page's types only; these are the worker's few we use.
 interface ExtendableEvent extends Event {
@@ -114,6 +117,50 @@ registerRoute(
   }),
 );
 
+registerRoute(
+  matches('map-tilejson'),
+  new NetworkFirst({
+    cacheName: mapTileJsonCacheName,
+    networkTimeoutSeconds: photoFolderTimeoutSeconds,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+  }),
+);
+// The kept tiles answer first; others come from the cloud and are not kept, so the phone never
+// holds more of the map than the operator's budget.
+registerRoute(matches('map-tile'), async ({ request }) => {
+  const kept = await (await caches.open(mapTileCacheName)).match(request.url);
+  return kept ?? fetch(request);
+});
+
+let keepingMap: Promise<unknown> | null = null;
+
+/** Keeps the city's tiles the archive names for use offline, one run at a time. */
+async function keepMapOffline(tileJsonUrl: string): Promise<void> {
+  const url = new URL(tileJsonUrl);
+  if (offlineRouteOf({ url: url.href, method: 'GET', mode: 'cors' }, origins) !== 'map-tilejson') {
+    return;
+  }
+  const response = await fetch(url.href);
+  if (!response.ok) return;
+  const json = mapTileJsonSchema.safeParse(await response.clone().json());
+  if (!json.success) return;
+  // The worker's own requests pass none of its routes: the description is kept here, so the map
+  // finds the archive offline even when the page's first request went straight to the cloud.
+  await (await caches.open(mapTileJsonCacheName)).put(url.href, response);
+  const cache = await caches.open(mapTileCacheName);
+  await keepOfflineTiles(
+    json.data,
+    origins.cloud,
+    {
+      keys: () => cache.keys(),
+      match: (tile) => cache.match(tile),
+      put: (tile, answer) => cache.put(tile, answer),
+      delete: (tile) => cache.delete(tile),
+    },
+    (tile) => fetch(tile),
+  );
+}
+
 // Storage full: the photos seen longest ago make room, half of them at a time. The precache (the
 // app, its catalogue and translations) is never touched.
 registerQuotaErrorCallback(async () => {
@@ -129,6 +176,12 @@ worker.addEventListener('install', () => {
 });
 worker.addEventListener('message', (event: ExtendableMessageEvent) => {
   if (isSkipWaiting(event.data)) event.waitUntil(worker.skipWaiting());
+  if (isKeepMapOffline(event.data)) {
+    keepingMap ??= keepMapOffline(event.data.tileJsonUrl)
+      .catch(() => {})
+      .finally(() => (keepingMap = null));
+    event.waitUntil(keepingMap);
+  }
 });
 worker.addEventListener('activate', (event: ExtendableEvent) => {
   event.waitUntil(worker.clients.claim());

@@ -11,8 +11,11 @@ export interface OfflineMapSettings {
   readonly maxBytes: number;
 }
 
-/** The zooms a visitor on foot looks at, in MapLibre's numbering (512-pixel tiles). */
-export const walkingZooms = { min: 12, max: 15 } as const;
+/**
+ * The zooms phones keep, in MapLibre's numbering (512-pixel tiles): from the whole city down to
+ * the streets a walker reads; closer in, the map draws the last of these larger.
+ */
+export const offlineZooms = { min: 9, max: 15 } as const;
 
 interface TileParams {
   z: string;
@@ -32,8 +35,8 @@ export function tileJsonOf(facts: MapArchiveFacts, offline: OfflineMapSettings):
     vector_layers: facts.layers.map((id) => ({ id })),
     ...(facts.attribution !== null && { attribution: facts.attribution }),
     offline: {
-      minzoom: Math.min(facts.maxZoom, Math.max(facts.minZoom, walkingZooms.min)),
-      maxzoom: Math.min(facts.maxZoom, walkingZooms.max),
+      minzoom: Math.min(facts.maxZoom, Math.max(facts.minZoom, offlineZooms.min)),
+      maxzoom: Math.min(facts.maxZoom, offlineZooms.max),
       maxBytes: offline.maxBytes,
     },
   };

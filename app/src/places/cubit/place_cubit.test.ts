@@ -327,7 +327,7 @@ describe('markers', () => {
     expect(kit.map.callsOf('animateCamera').at(-1)?.target).toEqual({
       lat: 41.9142,
       lng: 12.4923,
-      zoom: 17,
+      zoom: 16,
       bearing: 0,
       tilt: 0,
     });
@@ -348,7 +348,7 @@ describe('PlaceCubit.onPlaceSelected', () => {
     ]);
     expect(kit.photos.listed).toEqual(['location_1']);
     expect(debug).toHaveBeenCalledWith('photoReferences: 2');
-    expect(kit.map.getCamera()).toMatchObject({ lat: place.lat, lng: place.long, zoom: 17 });
+    expect(kit.map.getCamera()).toMatchObject({ lat: place.lat, lng: place.long, zoom: 16 });
   });
 
   it('moves nothing before the map has handed over its controller', async () => {
@@ -529,36 +529,63 @@ describe('PlaceCubit.onPanelClosed', () => {
 });
 
 describe('PlaceCubit.moveCameraToCurrentLocation', () => {
-  it('moves the camera to the device at zoom 14 when the location is granted', async () => {
+  it('moves the camera to the device at zoom 13 (14 on 256-pixel tiles) when the location is granted', async () => {
     const kit = await loadedKit();
     kit.location.location = { latitude: 41.9, longitude: 12.5, accuracy: 5 };
     await kit.cubit.moveCameraToCurrentLocation();
     expect(kit.map.callsOf('animateCamera').map((c) => c.target)).toEqual([
-      { lat: 41.9, lng: 12.5, zoom: 14, bearing: 0, tilt: 0 },
+      { lat: 41.9, lng: 12.5, zoom: 13, bearing: 0, tilt: 0 },
     ]);
     expect(kit.crashReports.recorded).toEqual([]);
   });
 
+  it('asks for the location the first time, then moves to it', async () => {
+    const kit = await loadedKit();
+    kit.location.permission = LocationPermission.denied;
+    kit.location.answer = LocationPermission.granted;
+    kit.location.location = { latitude: 41.9, longitude: 12.5, accuracy: 5 };
+    await kit.cubit.moveCameraToCurrentLocation();
+    expect(kit.location.requests).toBe(1);
+    expect(kit.map.getCamera()).toMatchObject({ lat: 41.9, lng: 12.5, zoom: 13 });
+    expect(snackBars.shown).toEqual([]);
+  });
+
   it.each([
     [
-      'the permission is denied',
-      (kit: HomeKit) => (kit.location.permission = LocationPermission.denied),
+      'the visitor refuses when asked',
+      (kit: HomeKit) => {
+        kit.location.permission = LocationPermission.denied;
+        kit.location.answer = LocationPermission.deniedForever;
+      },
+      'place.location_refused',
+    ],
+    [
+      'the permission was refused before',
+      (kit: HomeKit) => (kit.location.permission = LocationPermission.deniedForever),
+      'place.location_refused',
     ],
     [
       'the device has no location service',
       (kit: HomeKit) => (kit.location.permission = LocationPermission.unavailable),
+      'place.location_unavailable',
     ],
     [
       'the reading times out',
       (kit: HomeKit) => (kit.location.failure = new LocationError('timeout', 'slow')),
+      'place.location_timeout',
     ],
     [
       'the reading has no latitude',
       (kit: HomeKit) =>
         (kit.location.location = { latitude: null, longitude: 12.5, accuracy: null }),
+      null,
     ],
-    ['the camera move fails', (kit: HomeKit) => (kit.map.animationFailure = new Error('cut off'))],
-  ])('moves nothing when %s: logged and reported', async (_case, arrange) => {
+    [
+      'the camera move fails',
+      (kit: HomeKit) => (kit.map.animationFailure = new Error('cut off')),
+      null,
+    ],
+  ])('moves nothing when %s: logged, reported and explained', async (_case, arrange, message) => {
     const kit = await loadedKit();
     arrange(kit);
     const before = kit.cubit.state;
@@ -569,6 +596,9 @@ describe('PlaceCubit.moveCameraToCurrentLocation', () => {
     expect(kit.crashReports.recorded.map((r) => r.options)).toEqual([
       { fatal: false, reason: 'error getting location' },
     ]);
+    expect(snackBars.shown).toEqual(
+      message === null ? [] : [{ kind: 'error', message: englishTranslate(message) }],
+    );
   });
 
   it('reads the location but moves nothing before the map has its controller', async () => {

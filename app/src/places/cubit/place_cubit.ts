@@ -9,7 +9,11 @@ import {
 } from '../../filters/cubit/filter_preferences';
 import type { AssetLoader } from '../../platform/asset_loader';
 import type { CrashReports } from '../../platform/crash_reports';
-import type { LocationData } from '../../platform/location';
+import {
+  LocationError,
+  type LocationData,
+  type LocationErrorReason,
+} from '../../platform/location';
 import {
   currentLocationZoom,
   homeCameraPosition,
@@ -28,6 +32,13 @@ import { toggleFavourite } from './favourite_toggle';
 import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
 import { PlacesFilterMode, PlaceState, PlaceStatus, type PlaceStateChanges } from './place_state';
+
+/** What the visitor is told when the location button cannot show where they are. */
+const locationFailureKeys: Readonly<Record<LocationErrorReason, string>> = {
+  permission: 'place.location_refused',
+  unavailable: 'place.location_unavailable',
+  timeout: 'place.location_timeout',
+};
 
 /** The map's style definition, shipped with the app. */
 export const mapStyleAssetPath = 'assets/json/map_style.json';
@@ -212,6 +223,10 @@ export class PlaceCubit extends Cubit<PlaceState> {
       });
     } catch (error) {
       logger.error(`Could not move to the device location: ${String(error)}`, error);
+      // The visitor asked to be shown: say why nothing moved.
+      if (error instanceof LocationError) {
+        showErrorSnackBar(this._translate(locationFailureKeys[error.reason]));
+      }
       await this._record(error, 'error getting location');
     }
   }
@@ -300,12 +315,13 @@ export class PlaceCubit extends Cubit<PlaceState> {
     this.state.googleMapController?.dispose();
   }
 
-  /** One azure pin per place, titled in the language; a tap selects the place. */
+  /** One pin per place in its kind's colour and pictogram, titled in the language; a tap selects it. */
   _loadMarkers(places: readonly Place[], languageCode: string): MapMarker[] {
     return places.map((place) => ({
       markerId: place.id,
       position: { lat: place.lat, lng: place.long },
       hue: markerHueAzure,
+      kind: place.type.name,
       infoWindowTitle: placeNameIn(place, languageCode),
       onTap: () => void this.onPlaceSelected(place),
     }));

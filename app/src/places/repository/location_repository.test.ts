@@ -10,8 +10,26 @@ describe('LocationRepository.findCurrentLocation', () => {
     expect(await new LocationRepository(device).findCurrentLocation()).toEqual(device.location);
   });
 
+  it('asks for a permission not asked for yet, and reads the location once it is granted', async () => {
+    const device = new FakeLocationService();
+    device.permission = LocationPermission.denied;
+    device.answer = LocationPermission.granted;
+    expect(await new LocationRepository(device).findCurrentLocation()).toEqual(device.location);
+    expect(device.requests).toBe(1);
+  });
+
+  it('fails when the visitor refuses on being asked', async () => {
+    const device = new FakeLocationService();
+    device.permission = LocationPermission.denied;
+    device.answer = LocationPermission.deniedForever;
+    await expect(new LocationRepository(device).findCurrentLocation()).rejects.toMatchObject({
+      reason: 'permission',
+    });
+    expect(device.requests).toBe(1);
+    expect(device.readings).toBe(0);
+  });
+
   it.each([
-    ['still to be asked (the prompt)', LocationPermission.denied, 'permission'],
     ['refused', LocationPermission.deniedForever, 'permission'],
     ['unavailable on the device', LocationPermission.unavailable, 'unavailable'],
   ])('fails without asking when the permission is %s', async (_, permission, reason) => {

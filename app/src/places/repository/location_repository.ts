@@ -6,14 +6,17 @@ import {
 } from '../../platform/location';
 
 /**
- * The device's current location for the map. It never asks for the permission itself (onboarding
- * and the profile do): without it, the lookup fails and the caller's operation with it.
+ * The device's current location for the map. Asked for by the visitor (the location button), so a
+ * permission not asked for yet is asked for here; a refused one fails the lookup.
  */
 export class LocationRepository {
   constructor(private readonly location: LocationService) {}
 
   async findCurrentLocation(): Promise<LocationData> {
-    const permission = await this.location.checkPermission();
+    let permission = await this.location.checkPermission();
+    if (permission === LocationPermission.denied) {
+      permission = await this.location.requestPermission();
+    }
     if (permission === LocationPermission.unavailable) {
       throw new LocationError('unavailable', 'No location service on this device');
     }

@@ -250,7 +250,7 @@ describe('HomeScreen', () => {
     await waitFor(() =>
       expect(map.calls).toContainEqual({
         op: 'animateCamera',
-        target: expect.objectContaining({ zoom: 14 }),
+        target: expect.objectContaining({ zoom: 13 }),
       }),
     );
   });

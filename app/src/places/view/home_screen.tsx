@@ -1,6 +1,14 @@
 import { BlocProvider, useBloc, useCubit, useCubitState } from '@lumavia/bloc';
 import { LocateFixed } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MapController } from '../../platform/map/map_controller';
 import { useAppRouter } from '../../routing/app_router_context';
@@ -145,6 +153,7 @@ function MapAreaWidget() {
     (controller: MapController) => void cubit.initMapController(controller),
     [cubit],
   );
+  const selectedId = useSelectedPlaceId(cubit);
   return (
     <div className="lv-home__map" role="region" aria-label={t('place.map')}>
       {state.status === PlaceStatus.loading ? (
@@ -153,10 +162,29 @@ function MapAreaWidget() {
         </div>
       ) : (
         <Suspense fallback={null}>
-          <PlaceMap markers={markers} mapStyle={state.mapStyle} onMapCreated={onMapCreated} />
+          <PlaceMap
+            markers={markers}
+            mapStyle={state.mapStyle}
+            onMapCreated={onMapCreated}
+            languageCode={state.languageCode}
+            selectedMarkerId={selectedId}
+          />
         </Suspense>
       )}
     </div>
+  );
+}
+
+/** The id of the place whose panel is open, redrawing only when it changes. */
+function useSelectedPlaceId(cubit: PlaceCubit): string | null {
+  const read = useCallback(
+    () =>
+      cubit.state.status === PlaceStatus.loaded ? null : (cubit.state.selectedPlace?.id ?? null),
+    [cubit],
+  );
+  return useSyncExternalStore(
+    useCallback((changed) => cubit.subscribe(changed), [cubit]),
+    read,
   );
 }
 

@@ -93,6 +93,17 @@ describe('PlaceMap', () => {
     expect(engine.made[0]!.markers).toEqual([]);
   });
 
+  it('lifts the chosen place above the others, and lets it go again', async () => {
+    const location = new FakeLocationService();
+    const { rerender } = renderMap({ location, selectedMarkerId: 'colosseum' });
+    await settle();
+    expect(engine.made[0]!.selectedMarker).toBe('colosseum');
+    rerender(
+      <PlaceMap markers={markers} mapStyle="{}" location={location} selectedMarkerId={null} />,
+    );
+    expect(engine.made[0]!.selectedMarker).toBeNull();
+  });
+
   it('shows the location dot where the permission allows it', async () => {
     const location = new FakeLocationService();
     renderMap({ location });

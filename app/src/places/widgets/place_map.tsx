@@ -7,6 +7,8 @@ import {
   type MapController,
   type MapMarker,
 } from '../../platform/map/map_controller';
+import { requestOfflineMap } from '../../platform/map/offline_map_request';
+import { CloudOperatorMap, type OperatorMapSource } from '../../platform/map/operator_map';
 import { webPlatform } from '../../platform/web_platform';
 import { AssetLoadError, type AssetLoader } from '../../platform/asset_loader';
 import { logger } from '../../util/logger';
@@ -26,21 +28,43 @@ export interface PlaceMapProps {
   readonly location?: LocationService;
   /** Where the app's own style comes from; by default the app's assets. */
   readonly assets?: AssetLoader;
+  /** The operator's base map on the cloud; by default the app's cloud's, `null` for none. */
+  readonly operatorMap?: OperatorMapSource | null;
+  /** The language of the base map's labels. */
+  readonly languageCode?: string;
+  /** The place whose pin stands out, or none. */
+  readonly selectedMarkerId?: string | null;
 }
 
 type MapPhase = 'loading' | 'ready' | 'failed';
 
-async function loadMap(
-  container: HTMLElement,
-  styleText: string | null,
-  camera: CameraPosition,
-  markers: readonly MapMarker[],
-  assets: AssetLoader | undefined,
-) {
+interface MapInputs {
+  readonly styleText: string | null;
+  readonly camera: CameraPosition;
+  readonly markers: readonly MapMarker[];
+  readonly assets: AssetLoader | undefined;
+  readonly operatorMap: OperatorMapSource | null | undefined;
+  readonly language: string;
+}
+
+async function loadMap(container: HTMLElement, inputs: MapInputs) {
   // The map engine is the heaviest part of the app: it loads only when a map is first shown.
   const { createMapLibreMap } = await import('../../platform/map/maplibre_map');
-  const text = styleText ?? (await (assets ?? webPlatform().assets).loadString(mapStyleAsset));
-  return createMapLibreMap(container, { styleText: text, camera, markers });
+  const text =
+    inputs.styleText ?? (await (inputs.assets ?? webPlatform().assets).loadString(mapStyleAsset));
+  const operatorMap =
+    inputs.operatorMap === undefined
+      ? new CloudOperatorMap(webPlatform().initializeCloud())
+      : inputs.operatorMap;
+  const map = await createMapLibreMap(container, {
+    styleText: text,
+    camera: inputs.camera,
+    markers: inputs.markers,
+    operatorMap,
+    language: inputs.language,
+  });
+  if (map.tileJsonUrl) void requestOfflineMap(map.tileJsonUrl);
+  return map;
 }
 
 /** The map of Rome with the places' pins and the device's location dot. */
@@ -51,13 +75,18 @@ export function PlaceMap({
   initialCamera = homeCameraPosition,
   location,
   assets,
+  operatorMap,
+  languageCode = 'en',
+  selectedMarkerId = null,
 }: PlaceMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<MapController | null>(null);
   const [phase, setPhase] = useState<MapPhase>('loading');
+  const [baseMap, setBaseMap] = useState<string>('');
   const created = useRef(onMapCreated);
   const camera = useRef(initialCamera);
   const assetLoader = useRef(assets);
+  const operator = useRef(operatorMap);
   // The markers the map shows: it starts with the latest ones, and gets each new set once.
   const latestMarkers = useRef(markers);
   const shownMarkers = useRef<readonly MapMarker[] | null>(null);
@@ -74,7 +103,14 @@ export function PlaceMap({
     let made: MapController | null = null;
     setPhase('loading');
     const startMarkers = latestMarkers.current;
-    loadMap(element, mapStyle, camera.current, startMarkers, assetLoader.current).then(
+    loadMap(element, {
+      styleText: mapStyle,
+      camera: camera.current,
+      markers: startMarkers,
+      assets: assetLoader.current,
+      operatorMap: operator.current,
+      language: languageCode,
+    }).then(
       (map) => {
         if (!mounted) {
           map.dispose();
@@ -83,6 +119,7 @@ export function PlaceMap({
         made = map;
         shownMarkers.current = startMarkers;
         setController(map);
+        setBaseMap(map.baseMap);
         setPhase('ready');
         created.current?.(map);
       },
@@ -99,7 +136,7 @@ export function PlaceMap({
       made?.dispose();
       setController(null);
     };
-  }, [mapStyle]);
+  }, [mapStyle, languageCode]);
 
   useEffect(() => {
     if (!controller || shownMarkers.current === markers) return;
@@ -108,11 +145,15 @@ export function PlaceMap({
   }, [controller, markers]);
 
   useEffect(() => {
+    controller?.setSelectedMarker(selectedMarkerId);
+  }, [controller, selectedMarkerId, markers]);
+
+  useEffect(() => {
     if (!controller) return;
     const dot = new LocationDot(controller, location ?? webPlatform().location);
     void dot.start();
     return () => dot.stop();
   }, [controller, location]);
 
-  return <div ref={container} className="lv-place-map" data-map={phase} />;
+  return <div ref={container} className="lv-place-map" data-map={phase} data-basemap={baseMap} />;
 }

@@ -44,7 +44,7 @@ describe('FakeMapController', () => {
     const map = new FakeMapController();
     expect(map.getCamera()).toEqual(homeCameraPosition);
     await map.animateCamera({ lat: 41.898, lng: 12.4768, zoom: 19 });
-    expect(map.getCamera()).toEqual({ lat: 41.898, lng: 12.4768, zoom: 17, bearing: 0, tilt: 0 });
+    expect(map.getCamera()).toEqual({ lat: 41.898, lng: 12.4768, zoom: 16, bearing: 0, tilt: 0 });
     map.setZoomLimits({ min: 12, max: 15 });
     await map.animateCamera({ lat: 41.9, lng: 12.5, zoom: 10 });
     expect(map.getCamera().zoom).toBe(12);

@@ -15,6 +15,7 @@ export type MapCall =
   | { readonly op: 'showInfoWindow'; readonly markerId: string }
   | { readonly op: 'hideInfoWindow' }
   | { readonly op: 'setLocationDot'; readonly position: LatLng | null }
+  | { readonly op: 'setSelectedMarker'; readonly markerId: string | null }
   | { readonly op: 'setZoomLimits'; readonly limits: ZoomLimits }
   | {
       readonly op: 'showRoute';
@@ -29,6 +30,8 @@ export class FakeMapController implements MapController {
   readonly calls: MapCall[] = [];
   markers: readonly MapMarker[] = [];
   locationDot: LatLng | null = null;
+  /** The marker drawn above the others, or none. */
+  selectedMarker: string | null = null;
   /** The route on the map, or none. */
   route: { readonly stops: readonly RouteStop[]; readonly start: LatLng | null } | null = null;
   disposed = false;
@@ -76,6 +79,14 @@ export class FakeMapController implements MapController {
 
   openInfoWindow(): string | null {
     return this.infoWindow;
+  }
+
+  setSelectedMarker(markerId: string | null): void {
+    if (this.disposed) return;
+    this.calls.push({ op: 'setSelectedMarker', markerId });
+    this.selectedMarker = this.markers.some((marker) => marker.markerId === markerId)
+      ? markerId
+      : null;
   }
 
   setLocationDot(position: LatLng | null): void {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { locationLayerId, markerLayerId, markerSourceId, withAppLayers } from './app_layers';
+import {
+  clusterCountLayerId,
+  clusterLayerId,
+  clusterMaxZoom,
+  locationLayerId,
+  markerLayerId,
+  markerSourceId,
+  selectedLayerId,
+  withAppLayers,
+} from './app_layers';
+import { placeZoom } from './map_controller';
 import { parseMapStyle } from './map_style';
 
 const base = parseMapStyle(
@@ -27,14 +37,22 @@ describe('withAppLayers', () => {
     },
   ]);
 
-  it('draws the location dot and then the pins over the whole base map', () => {
+  it('draws the location dot, the counted clusters, the pins and the chosen pin over the base map', () => {
     expect(style.layers.map((layer) => layer.id)).toEqual([
       'land',
       'water',
       'device-location-halo',
       locationLayerId,
+      clusterLayerId,
+      clusterCountLayerId,
       markerLayerId,
+      selectedLayerId,
     ]);
+  });
+
+  it('groups pins that overlap only below the zoom a chosen place is shown at', () => {
+    expect(style.sources[markerSourceId]).toMatchObject({ cluster: true, clusterMaxZoom });
+    expect(clusterMaxZoom).toBeLessThan(placeZoom);
   });
 
   it('starts the pins with the markers given, in place of a base source of the same name', () => {

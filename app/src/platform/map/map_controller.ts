@@ -26,6 +26,8 @@ export interface MapMarker {
   readonly position: LatLng;
   /** The map's default pin tinted with this hue (0–360, as on a colour wheel). */
   readonly hue: number;
+  /** The kind of place (`PlaceType` name): its own colour and pictogram, over `hue`. */
+  readonly kind?: string;
   /** Shown in the info window when the marker is tapped; no info window when empty. */
   readonly infoWindowTitle: string;
   readonly onTap?: () => void;
@@ -51,6 +53,8 @@ export interface MapController {
   hideInfoWindow(): void;
   /** The id of the marker whose info window is open, or none. */
   openInfoWindow(): string | null;
+  /** Lifts one marker above the others, larger, or none; it follows later marker sets. */
+  setSelectedMarker(markerId: string | null): void;
   /** Shows the device's location dot at this point, or hides it (none). */
   setLocationDot(position: LatLng | null): void;
   setZoomLimits(limits: ZoomLimits): void;
@@ -69,18 +73,26 @@ export interface MapController {
 /** The hue of the app's azure pins. */
 export const markerHueAzure = 210;
 
+/**
+ * The app's zooms are chosen on a map of 256-pixel tiles; MapLibre counts 512-pixel tiles, so the
+ * same view is one step lower in its numbers.
+ */
+export function mapLibreZoom(zoomOn256PixelTiles: number): number {
+  return zoomOn256PixelTiles - 1;
+}
+
 /** The Colosseum: where the map opens and where it returns when a place is closed. */
 export const homeCameraPosition: CameraPosition = {
   lat: 41.8902102,
   lng: 12.4922309,
-  zoom: 13,
+  zoom: mapLibreZoom(13),
   bearing: 0,
   tilt: 0,
 };
 
 /** Zoom of a camera move to a place. */
-export const placeZoom = 17;
+export const placeZoom = mapLibreZoom(17);
 /** Zoom of a camera move to the device's location. */
-export const currentLocationZoom = 14;
+export const currentLocationZoom = mapLibreZoom(14);
 /** How far out and in the map lets the user go. */
-export const mapZoomLimits: ZoomLimits = { min: 10, max: 17 };
+export const mapZoomLimits: ZoomLimits = { min: mapLibreZoom(10), max: mapLibreZoom(17) };

@@ -13,7 +13,9 @@ import {
   type ZoomLimits,
 } from './map_controller';
 import { infoWindowOffset, MapLibreMapController } from './maplibre_map_controller';
-import { resolveMapStyle, withFontFaces } from './map_style';
+import { basemapStyle } from './basemap_style';
+import { resolveMapStyle, withFontFaces, type MapStyle } from './map_style';
+import type { OperatorMapSource } from './operator_map';
 
 // MapLibre looks for its worker beside its own module, which bundling moves: point it at the
 // worker chunk the build makes of it (a plain `.js` module, which every server types right).
@@ -28,6 +30,40 @@ export interface MapLibreMapOptions {
   readonly zoomLimits?: ZoomLimits;
   /** The markers to show from the first frame on. */
   readonly markers?: readonly MapMarker[];
+  /** The operator's base map on the cloud, drawn instead of the embedded one when installed. */
+  readonly operatorMap?: OperatorMapSource | null;
+  /** The language of the base map's labels ("it" or "en"). */
+  readonly language?: string;
+}
+
+/** Which base map a map was drawn with. */
+export type BaseMapOrigin = 'operator' | 'remote' | 'embedded';
+
+const appFonts = { 'Poppins Regular': poppinsRegular, 'Poppins Medium': poppinsMedium };
+
+async function baseStyle(
+  options: MapLibreMapOptions,
+): Promise<{ style: MapStyle; origin: BaseMapOrigin; tileJsonUrl: string | null }> {
+  const tileJson = (await options.operatorMap?.tileJson()) ?? null;
+  if (tileJson !== null && options.operatorMap) {
+    const style = basemapStyle(tileJson, options.operatorMap.baseUrl, options.language ?? 'en');
+    return {
+      style: withFontFaces(style, appFonts),
+      origin: 'operator',
+      tileJsonUrl: `${options.operatorMap.baseUrl.replace(/\/+$/, '')}/map/tiles.json`,
+    };
+  }
+  const resolved = await resolveMapStyle({
+    embedded: options.styleText,
+    remoteUrl: options.remoteStyleUrl ?? import.meta.env.VITE_MAP_STYLE_URL,
+    fetchText,
+  });
+  // The app's own font names Rome and counts the clusters; a remote style's own faces win.
+  return {
+    style: withFontFaces(resolved.style, appFonts),
+    origin: resolved.origin,
+    tileJsonUrl: null,
+  };
 }
 
 async function fetchText(url: string): Promise<string> {
@@ -59,19 +95,7 @@ export async function createMapLibreMap(
   container: HTMLElement,
   options: MapLibreMapOptions,
 ): Promise<MapLibreMapController> {
-  const resolved = await resolveMapStyle({
-    embedded: options.styleText,
-    remoteUrl: options.remoteStyleUrl ?? import.meta.env.VITE_MAP_STYLE_URL,
-    fetchText,
-  });
-  // The embedded style names Rome in the app's own font; a remote style brings its glyphs.
-  const base =
-    resolved.origin === 'embedded'
-      ? withFontFaces(resolved.style, {
-          'Poppins Regular': poppinsRegular,
-          'Poppins Medium': poppinsMedium,
-        })
-      : resolved.style;
+  const { style: base, origin, tileJsonUrl } = await baseStyle(options);
   const markers = options.markers ?? [];
   const style = withAppLayers(base, markers);
   const camera = options.camera ?? homeCameraPosition;
@@ -101,7 +125,14 @@ export async function createMapLibreMap(
     maxWidth: '240px',
   });
   // Made before the style loads, so that it can hand the map its pins as they are first needed.
-  const controller = new MapLibreMapController({ map, popup, pixelRatio, markers });
+  const controller = new MapLibreMapController({
+    map,
+    popup,
+    pixelRatio,
+    markers,
+    baseMap: origin,
+    tileJsonUrl,
+  });
   try {
     await loaded(map);
   } catch (error) {

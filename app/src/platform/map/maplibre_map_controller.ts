@@ -13,8 +13,14 @@ import type {
   RouteStop,
   ZoomLimits,
 } from './map_controller';
-import { locationSourceId, markerLayerId, markerSourceId } from './app_layers';
-import { markerFeatureCollection, normalHue, pinHues, pinImageId } from './marker_features';
+import {
+  clusterLayerId,
+  locationSourceId,
+  markerLayerId,
+  markerSourceId,
+  selectedSourceId,
+} from './app_layers';
+import { markerFeatureCollection, normalHue, pinImages } from './marker_features';
 import { markMarkersDrawn, waitForMarkersDrawn } from './markers_drawn';
 import { drawPin, pinSize } from './pin_image';
 import { logger } from '../../util/logger';
@@ -51,6 +57,10 @@ export interface MapLibreParts {
   readonly pixelRatio: number;
   /** The markers the style was made with. */
   readonly markers: readonly MapMarker[];
+  /** Which base map is drawn: the operator's archive, a remote style or the embedded Rome. */
+  readonly baseMap?: 'operator' | 'remote' | 'embedded';
+  /** Where the operator's archive is described, when it is the one drawn. */
+  readonly tileJsonUrl?: string | null;
 }
 
 /**
@@ -63,20 +73,28 @@ export class MapLibreMapController implements MapController {
   private readonly pixelRatio: number;
   private markersById = new Map<string, MapMarker>();
   private infoWindow: string | null = null;
+  private selected: string | null = null;
   private disposed = false;
   private animations = 0;
   private markerSets = 0;
   private readonly pendingMoves = new Set<(error: Error) => void>();
+  readonly baseMap: 'operator' | 'remote' | 'embedded';
+  readonly tileJsonUrl: string | null;
 
   constructor(parts: MapLibreParts) {
+    this.baseMap = parts.baseMap ?? 'embedded';
+    this.tileJsonUrl = parts.tileJsonUrl ?? null;
     this.map = parts.map;
     this.popup = parts.popup;
     this.pixelRatio = parts.pixelRatio;
     this.markersById = new Map(parts.markers.map((marker) => [marker.markerId, marker]));
     this.map.setMissingStyleImageResolver(this.resolveImage);
     this.map.on('click', this.onClick);
-    this.map.on('mouseenter', markerLayerId, this.onPinHover);
-    this.map.on('mouseleave', markerLayerId, this.onPinLeave);
+    this.map.on('moveend', this.onMoveEnd);
+    for (const layer of [markerLayerId, clusterLayerId]) {
+      this.map.on('mouseenter', layer, this.onPinHover);
+      this.map.on('mouseleave', layer, this.onPinLeave);
+    }
   }
 
   async animateCamera(target: CameraPosition): Promise<void> {
@@ -123,10 +141,11 @@ export class MapLibreMapController implements MapController {
 
   setMarkers(markers: readonly MapMarker[]): void {
     if (this.disposed) return;
-    for (const hue of pinHues(markers)) this.addPin(hue);
+    for (const [id, pin] of pinImages(markers)) this.addPin(id, pin.hue, pin.kind);
     this.markersById = new Map(markers.map((marker) => [marker.markerId, marker]));
     const source = this.map.getSource<GeoJSONSource>(markerSourceId);
     settle(source?.setData(markerFeatureCollection(markers) as SourceData));
+    this.setSelectedMarker(this.selected);
     // An open info window follows its marker, or closes with it.
     if (this.infoWindow !== null) this.showInfoWindow(this.infoWindow);
     this.reportMarkersDrawn();
@@ -135,11 +154,17 @@ export class MapLibreMapController implements MapController {
   /** Sets the `markers-drawn` mark once the current markers are on screen (a newer set wins). */
   reportMarkersDrawn(): void {
     const set = ++this.markerSets;
+    let rounds = 0;
     const view = {
       // The next idle after the change, without asking for a frame of its own: measuring must
-      // not cost the map a repaint.
-      whenIdle: () => new Promise<void>((resolve) => this.map.once('idle', () => resolve())),
-      renderedMarkerIds: () => this.renderedMarkerIds(),
+      // not cost the map a repaint. Later rounds (a cluster at the edge of the view counts its
+      // places apart from where they lie) ask for one, or the map would never go idle again.
+      whenIdle: () =>
+        new Promise<void>((resolve) => {
+          this.map.once('idle', () => resolve());
+          if (rounds++ > 0) this.map.triggerRepaint();
+        }),
+      drawnMarkerCount: () => this.drawnMarkerCount(),
       markersInView: () => this.markersInView(),
       markerCount: this.markersById.size,
     };
@@ -176,6 +201,19 @@ export class MapLibreMapController implements MapController {
       .setLngLat([marker.position.lng, marker.position.lat])
       .setText(marker.infoWindowTitle);
     if (!this.popup.isOpen()) this.popup.addTo(this.map);
+  }
+
+  setSelectedMarker(markerId: string | null): void {
+    if (this.disposed) return;
+    const marker = markerId === null ? undefined : this.markersById.get(markerId);
+    this.selected = marker === undefined ? null : markerId;
+    const source = this.map.getSource<GeoJSONSource>(selectedSourceId);
+    settle(source?.setData(markerFeatureCollection(marker ? [marker] : []) as SourceData));
+  }
+
+  /** The marker lifted above the others, if it is shown. */
+  selectedMarker(): string | null {
+    return this.selected;
   }
 
   hideInfoWindow(): void {
@@ -234,6 +272,7 @@ export class MapLibreMapController implements MapController {
     this.disposed = true;
     for (const fail of [...this.pendingMoves]) fail(new Error('The map was released'));
     this.map.off('click', this.onClick);
+    this.map.off('moveend', this.onMoveEnd);
     this.popup.remove();
     this.map.remove();
   }
@@ -244,16 +283,51 @@ export class MapLibreMapController implements MapController {
     return { x, y };
   }
 
-  /** The ids of the markers drawn in the current view. */
+  /** The ids of the markers drawn with a pin of their own in the current view. */
   renderedMarkerIds(): string[] {
     const features = this.map.queryRenderedFeatures({ layers: [markerLayerId] });
     return [...new Set(features.map((feature) => String(feature.properties['markerId'])))];
+  }
+
+  /** The pin image of each marker drawn on a pin of its own, by marker id. */
+  renderedPinIcons(): Record<string, string> {
+    const icons: Record<string, string> = {};
+    for (const feature of this.map.queryRenderedFeatures({ layers: [markerLayerId] })) {
+      icons[String(feature.properties['markerId'])] = String(feature.properties['icon']);
+    }
+    return icons;
+  }
+
+  /** The clusters drawn in the current view: where they are and how many places each holds. */
+  renderedClusters(): { id: number; count: number; lat: number; lng: number }[] {
+    const features = this.map.queryRenderedFeatures({ layers: [clusterLayerId] });
+    const byId = new Map<number, { id: number; count: number; lat: number; lng: number }>();
+    for (const feature of features) {
+      const id = Number(feature.properties['cluster_id']);
+      const [lng = 0, lat = 0] =
+        feature.geometry.type === 'Point' ? feature.geometry.coordinates : [];
+      byId.set(id, { id, count: Number(feature.properties['point_count']), lat, lng });
+    }
+    return [...byId.values()];
+  }
+
+  /** Markers shown in the view, on a pin of their own or counted in a cluster. */
+  drawnMarkerCount(): number {
+    return (
+      this.renderedMarkerIds().length +
+      this.renderedClusters().reduce((sum, cluster) => sum + cluster.count, 0)
+    );
   }
 
   /** The ids of the layers drawn at a point of the map, top first. */
   renderedLayersAt(position: LatLng): string[] {
     const point = this.map.project([position.lng, position.lat]);
     return [...new Set(this.map.queryRenderedFeatures(point).map((feature) => feature.layer.id))];
+  }
+
+  /** The ids of every layer with something drawn in the current view. */
+  renderedLayersInView(): string[] {
+    return [...new Set(this.map.queryRenderedFeatures().map((feature) => feature.layer.id))];
   }
 
   /** Resolves once the map has drawn everything it has (sources loaded, no move under way). */
@@ -283,10 +357,9 @@ export class MapLibreMapController implements MapController {
     return null;
   }
 
-  private addPin(hue: number): void {
-    const id = pinImageId(hue);
+  private addPin(id: string, hue: number, kind?: string): void {
     if (this.map.hasImage(id)) return;
-    this.map.addImage(id, drawPin(hue, this.pixelRatio), { pixelRatio: this.pixelRatio });
+    this.map.addImage(id, drawPin(hue, this.pixelRatio, kind), { pixelRatio: this.pixelRatio });
   }
 
   private addRouteBadge(label: string): void {
@@ -310,20 +383,59 @@ export class MapLibreMapController implements MapController {
 
   // Pins are drawn when the map first asks for them, so the style needs no sprite.
   private readonly resolveImage = (id: string) => {
-    const hue = /^pin-(\d+)$/.exec(id)?.[1];
-    if (hue !== undefined) this.addPin(normalHue(Number(hue)));
+    const pin = /^pin-(.+)$/.exec(id)?.[1];
+    if (pin !== undefined) {
+      if (/^\d+$/.test(pin)) this.addPin(id, normalHue(Number(pin)));
+      else {
+        const images = pinImages([...this.markersById.values()]);
+        const known = images.get(id);
+        if (known) this.addPin(id, known.hue, known.kind);
+      }
+    }
     const badge = /^route-stop-(.+)$/.exec(id)?.[1];
     if (badge !== undefined) this.addRouteBadge(badge);
   };
+
+  /** The cluster under a point of the map's canvas, if any. */
+  clusterAt(point: { x: number; y: number }): { id: number; lng: number; lat: number } | null {
+    const [feature] = this.map.queryRenderedFeatures(
+      [
+        [point.x - tapTolerance, point.y - tapTolerance],
+        [point.x + tapTolerance, point.y + tapTolerance],
+      ],
+      { layers: [clusterLayerId] },
+    );
+    if (feature?.geometry.type !== 'Point') return null;
+    const [lng = 0, lat = 0] = feature.geometry.coordinates;
+    return { id: Number(feature.properties['cluster_id']), lng, lat };
+  }
+
+  /** Zooms in on a cluster just far enough for its places to come apart. */
+  private async openCluster(cluster: { id: number; lng: number; lat: number }): Promise<void> {
+    const source = this.map.getSource<GeoJSONSource>(markerSourceId);
+    if (!source) return;
+    const zoom = await source.getClusterExpansionZoom(cluster.id);
+    if (this.disposed) return;
+    await this.animateCamera({ lat: cluster.lat, lng: cluster.lng, zoom }).catch(() => {});
+  }
 
   private readonly onClick = (event: MapMouseEvent) => {
     const marker = this.markerAt(event.point);
     if (!marker) {
       this.hideInfoWindow();
+      const cluster = this.clusterAt(event.point);
+      if (cluster) void this.openCluster(cluster);
       return;
     }
     this.showInfoWindow(marker.markerId);
     marker.onTap?.();
+  };
+
+  // Where the camera came to rest, on the map's element, for the page's own checks and tests.
+  private readonly onMoveEnd = () => {
+    const { lat, lng, zoom } = this.getCamera();
+    this.map.getContainer().dataset['camera'] =
+      `${lat.toFixed(5)},${lng.toFixed(5)},${zoom.toFixed(2)}`;
   };
 
   private readonly onPinHover = (_event: MapLayerMouseEvent) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapMarker } from './map_controller';
-import { markerFeatureCollection, normalHue, pinHues, pinImageId } from './marker_features';
+import { markerFeatureCollection, normalHue, pinImageId, pinImages } from './marker_features';
+import { markerKinds } from './marker_kinds';
 
 const marker = (markerId: string, lat: number, lng: number, hue = 210): MapMarker => ({
   markerId,
@@ -58,13 +59,31 @@ describe('marker features', () => {
     expect(new Set(features.map((feature) => feature.id)).size).toBe(2);
   });
 
-  it('needs one pin image per distinct hue', () => {
-    expect(
-      pinHues([
-        marker('a', 41.9, 12.49),
-        marker('b', 41.9, 12.49, 570),
-        marker('c', 41.9, 12.49, 0),
-      ]),
-    ).toEqual([210, 0]);
+  it('needs one pin image per distinct hue, and one per kind of place whatever its hue', () => {
+    const images = pinImages([
+      marker('a', 41.9, 12.49),
+      marker('b', 41.9, 12.49, 570),
+      marker('c', 41.9, 12.49, 0),
+      { ...marker('d', 41.9, 12.49), kind: 'church' },
+      { ...marker('e', 41.9, 12.49, 30), kind: 'church' },
+      { ...marker('f', 41.9, 12.49), kind: 'food' },
+      { ...marker('g', 41.9, 12.49, 0), kind: 'no such kind' },
+    ]);
+    expect([...images]).toEqual([
+      ['pin-210', { hue: 210 }],
+      ['pin-0', { hue: 0 }],
+      ['pin-church', { hue: markerKinds['church']?.hue, kind: 'church' }],
+      ['pin-food', { hue: markerKinds['food']?.hue, kind: 'food' }],
+    ]);
+  });
+
+  it('gives every kind of place its own colour and its own pictogram', () => {
+    const kinds = Object.values(markerKinds);
+    expect(new Set(kinds.map((kind) => kind.hue)).size).toBe(kinds.length);
+    expect(new Set(kinds.map((kind) => kind.pictogram)).size).toBe(kinds.length);
+    // Neighbouring hues stay far enough apart to tell on a phone.
+    const hues = kinds.map((kind) => kind.hue).sort((a, b) => a - b);
+    const gaps = hues.map((hue, i) => ((hues[(i + 1) % hues.length] ?? 0) - hue + 360) % 360);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(20);
   });
 });

@@ -1,4 +1,5 @@
 import type { MapMarker } from './map_controller';
+import { markerKindOf } from './marker_kinds';
 
 /** What each pin feature of the map's marker source carries. */
 export interface MarkerFeatureProperties {
@@ -27,9 +28,9 @@ export function normalHue(hue: number): number {
   return ((Math.round(hue) % 360) + 360) % 360;
 }
 
-/** The image id of the default pin tinted with a hue. */
-export function pinImageId(hue: number): string {
-  return `pin-${normalHue(hue)}`;
+/** The image id of a marker's pin: its kind's when it has a known one, else its hue's. */
+export function pinImageId(hue: number, kind?: string): string {
+  return markerKindOf(kind) === null ? `pin-${normalHue(hue)}` : `pin-${kind}`;
 }
 
 function hasPosition(marker: MapMarker): boolean {
@@ -54,13 +55,25 @@ export function markerFeatureCollection(markers: readonly MapMarker[]): MarkerFe
       type: 'Feature',
       id: features.length,
       geometry: { type: 'Point', coordinates: [marker.position.lng, marker.position.lat] },
-      properties: { markerId: marker.markerId, icon: pinImageId(marker.hue), order },
+      properties: { markerId: marker.markerId, icon: pinImageId(marker.hue, marker.kind), order },
     });
   }
   return { type: 'FeatureCollection', features };
 }
 
-/** The distinct pin images a marker list needs. */
-export function pinHues(markers: readonly MapMarker[]): number[] {
-  return [...new Set(markers.map((marker) => normalHue(marker.hue)))];
+/** The distinct pin images a marker list needs, by image id. */
+export function pinImages(
+  markers: readonly MapMarker[],
+): Map<string, { hue: number; kind?: string }> {
+  const images = new Map<string, { hue: number; kind?: string }>();
+  for (const marker of markers) {
+    const id = pinImageId(marker.hue, marker.kind);
+    if (images.has(id)) continue;
+    const kind = markerKindOf(marker.kind);
+    images.set(
+      id,
+      kind === null ? { hue: normalHue(marker.hue) } : { hue: kind.hue, kind: marker.kind ?? '' },
+    );
+  }
+  return images;
 }

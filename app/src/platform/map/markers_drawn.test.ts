@@ -9,8 +9,7 @@ function view(inView: number, perRound: number): DrawnMarkerView & { rounds: num
     whenIdle: async () => {
       state.rounds++;
     },
-    renderedMarkerIds: () =>
-      Array.from({ length: Math.min(inView, state.rounds * perRound) }, (_, i) => `p${i}`),
+    drawnMarkerCount: () => Math.min(inView, state.rounds * perRound),
     markersInView: () => inView,
   };
   return state;

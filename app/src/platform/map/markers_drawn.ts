@@ -18,7 +18,8 @@ export interface MarkersDrawn {
 export interface DrawnMarkerView {
   /** Resolves once the map has drawn everything it has. */
   whenIdle(): Promise<void>;
-  renderedMarkerIds(): readonly string[];
+  /** Markers shown: on a pin of their own, or counted in a cluster. */
+  drawnMarkerCount(): number;
   markersInView(): number;
   readonly markerCount: number;
 }
@@ -37,7 +38,7 @@ export async function waitForMarkersDrawn(
     await view.whenIdle();
     if (!stillWanted()) return null;
     const inView = view.markersInView();
-    const drawn = view.renderedMarkerIds().length;
+    const drawn = view.drawnMarkerCount();
     if (drawn >= inView || round >= maxRounds) {
       return { markers: view.markerCount, inView, drawn };
     }

@@ -1,4 +1,5 @@
 import { normalHue } from './marker_features';
+import { markerKindOf } from './marker_kinds';
 
 /** The pin's size in CSS pixels; its tip, the anchor, is the bottom centre. */
 export const pinSize = { width: 26, height: 38 } as const;
@@ -16,6 +17,15 @@ export function pinColours(hue: number): { readonly fill: string; readonly strok
   return { fill: `hsl(${h}, 78%, 52%)`, stroke: `hsl(${h}, 80%, 30%)` };
 }
 
+/** A kind's pin is darker, so its white pictogram reads on every hue. */
+export function kindPinColours(hue: number): { readonly fill: string; readonly stroke: string } {
+  const h = normalHue(hue);
+  return { fill: `hsl(${h}, 62%, 40%)`, stroke: `hsl(${h}, 70%, 24%)` };
+}
+
+/** The pictogram sits in the pin's round head: a 24-unit drawing scaled into it. */
+const pictogramScale = 0.58;
+
 /** The pin as SVG, for places outside the map (legends, the app's own pages). */
 export function pinSvg(hue: number): string {
   const { fill, stroke } = pinColours(hue);
@@ -32,8 +42,9 @@ export function pinSvg(hue: number): string {
  * The pin drawn straight from its outline at the screen's pixel ratio, so it stays sharp on
  * every screen; the map takes the pixels at once, with no image to fetch or decode.
  */
-export function drawPin(hue: number, pixelRatio: number): ImageData {
-  const { fill, stroke } = pinColours(hue);
+export function drawPin(hue: number, pixelRatio: number, kind?: string): ImageData {
+  const look = markerKindOf(kind);
+  const { fill, stroke } = look === null ? pinColours(hue) : kindPinColours(look.hue);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(pinSize.width * pixelRatio);
   canvas.height = Math.round(pinSize.height * pixelRatio);
@@ -47,9 +58,19 @@ export function drawPin(hue: number, pixelRatio: number): ImageData {
   context.lineWidth = 1.2;
   context.strokeStyle = stroke;
   context.stroke(shape);
-  context.beginPath();
-  context.arc(head.cx, head.cy, head.r, 0, Math.PI * 2);
-  context.fillStyle = '#fff';
-  context.fill();
+  if (look === null) {
+    context.beginPath();
+    context.arc(head.cx, head.cy, head.r, 0, Math.PI * 2);
+    context.fillStyle = '#fff';
+    context.fill();
+  } else {
+    context.translate(head.cx - 12 * pictogramScale, head.cy - 12 * pictogramScale);
+    context.scale(pictogramScale, pictogramScale);
+    context.lineWidth = 2.6;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+    context.strokeStyle = '#fff';
+    context.stroke(new Path2D(look.pictogram));
+  }
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }

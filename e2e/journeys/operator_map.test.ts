@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { mapTileJsonSchema } from '../../packages/cloud_contract/src/map';
+import { writeDrawnMapArchive } from '../../server/src/map/testing/drawn_map_archive';
+import { mapTileCacheName, offlineTiles } from '../../app/src/service_worker/map_tiles';
+import type { PlaceMapDriver } from '../fixtures/place_map/main';
+import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { startCloud, type RunningCloud } from '../support/cloud';
+import { buildFixture } from '../support/fixture_page';
+import { operatorCli, returningVisitor } from '../support/visitor';
+
+type Driver = { placeMap: PlaceMapDriver };
+
+const viaDelCorso = { lat: 41.9009, lng: 12.4812 };
+
+const isTile = (url: string) => new URL(url).pathname.startsWith('/map/tiles/');
+
+async function homeDrawn(page: Page): Promise<void> {
+  await page.getByRole('article').first().waitFor();
+  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+}
+
+describe("the operator's base map", { timeout: 240_000 }, () => {
+  let files: string;
+  let archiveFile: string;
+  let browser: Browser;
+
+  before(async () => {
+    files = await mkdtemp(join(tmpdir(), 'lumavia-basemap-'));
+    archiveFile = join(files, 'rome.pmtiles');
+    await writeDrawnMapArchive(archiveFile);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await rm(files, { recursive: true, force: true });
+  });
+
+  describe('on the map view', () => {
+    let fixtureDir: string;
+    let cloud: RunningCloud;
+    before(async () => {
+      fixtureDir = await buildFixture('place_map');
+      // The cloud serves the page itself, so the map asks its own origin for the archive.
+      cloud = await startCloud({ LUMAVIA_APP_DIR: fixtureDir });
+      await operatorCli(cloud, 'map', 'install', archiveFile);
+    });
+    after(async () => {
+      await cloud?.stop();
+      await rm(fixtureDir, { recursive: true, force: true });
+    });
+
+    it('draws the streets with their names at walking zoom, and the river', async () => {
+      const context = await newPhone(browser);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(`${cloud.baseUrl}/?basemap=cloud`);
+      await page.waitForFunction(() => 'placeMap' in window);
+      await page.evaluate(() => (window as unknown as Driver).placeMap.ready);
+      assert.equal(
+        await page.evaluate(() => (window as unknown as Driver).placeMap.baseMap()),
+        'operator',
+      );
+      await page.evaluate(
+        (at) => (window as unknown as Driver).placeMap.moveCamera({ ...at, zoom: 15 }),
+        viaDelCorso,
+      );
+      await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
+      const layers = await page.evaluate(() =>
+        (window as unknown as Driver).placeMap.layersInView(),
+      );
+      for (const layer of ['earth', 'roads_major', 'roads_labels_major']) {
+        assert.ok(layers.includes(layer), `${layer} is drawn (${layers.join(', ')})`);
+      }
+      await screenshot(page, 'operator-map-walking');
+
+      await page.evaluate(() =>
+        (window as unknown as Driver).placeMap.moveCamera({ lat: 41.8921, lng: 12.4722, zoom: 14 }),
+      );
+      await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
+      assert.ok(
+        (
+          await page.evaluate(() =>
+            (window as unknown as Driver).placeMap.layersAt(41.8921, 12.4722),
+          )
+        ).includes('water'),
+        'the Tiber is water',
+      );
+      await screenshot(page, 'operator-map-river');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    it("draws the app's own Rome again once the operator removes the archive", async () => {
+      await operatorCli(cloud, 'map', 'remove');
+      const context = await newPhone(browser);
+      const page = await context.newPage();
+      await page.goto(`${cloud.baseUrl}/?basemap=cloud`);
+      await page.waitForFunction(() => 'placeMap' in window);
+      await page.evaluate(() => (window as unknown as Driver).placeMap.ready);
+      assert.equal(
+        await page.evaluate(() => (window as unknown as Driver).placeMap.baseMap()),
+        'embedded',
+      );
+      await operatorCli(cloud, 'map', 'install', archiveFile);
+      await context.close();
+    });
+  });
+
+  describe('on the home screen', () => {
+    let cloud: RunningCloud;
+    before(async () => {
+      cloud = await startCloud();
+      await operatorCli(cloud, 'map', 'install', archiveFile);
+    });
+    after(() => cloud?.stop());
+
+    it('keeps the city after one visit, so the map is drawn with the network off', async () => {
+      const context = await returningVisitor(browser);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(`${cloud.baseUrl}/home`);
+      await homeDrawn(page);
+      await page.locator('[data-basemap="operator"]').waitFor();
+
+      // The worker keeps every tile the archive has in its offline zooms.
+      const json = mapTileJsonSchema.parse(
+        await (await fetch(`${cloud.baseUrl}/map/tiles.json`)).json(),
+      );
+      const expected = offlineTiles(json).length;
+      await page.waitForFunction(
+        async ({ name, count }) => (await (await caches.open(name)).keys()).length >= count,
+        { name: mapTileCacheName, count: expected },
+        { timeout: 60_000, polling: 250 },
+      );
+      await screenshot(page, 'operator-map-home');
+
+      await context.setOffline(true);
+      const failed: string[] = [];
+      const served: { url: string; fromWorker: boolean; ok: boolean }[] = [];
+      page.on('requestfailed', (request) => {
+        if (isTile(request.url())) failed.push(request.url());
+      });
+      page.on('response', (response) => {
+        if (isTile(response.url())) {
+          served.push({
+            url: response.url(),
+            fromWorker: response.fromServiceWorker(),
+            ok: response.status() === 200 || response.status() === 204,
+          });
+        }
+      });
+      await page.reload();
+      await homeDrawn(page);
+      await page.locator('[data-basemap="operator"]').waitFor();
+      // Closer in over the centre, to streets the first visit never looked at.
+      const map = page.locator('.maplibregl-canvas');
+      const box = await map.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      for (let step = 0; step < 6; step++) {
+        await page.mouse.wheel(0, -240);
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(1500);
+      await screenshot(page, 'operator-map-offline');
+      assert.deepEqual(failed, []);
+      assert.ok(served.length > 0, 'tiles were drawn offline');
+      assert.ok(
+        served.every((tile) => tile.fromWorker && tile.ok),
+        'every tile came from the phone',
+      );
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  });
+});
