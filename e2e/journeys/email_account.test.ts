@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor, signUpInApp } from '../support/visitor';
 
@@ -37,8 +37,8 @@ describe('e-mail account', () => {
     await cloud?.stop();
   });
 
-  it('creates an account on /signup and stays on the screen', async () => {
-    const context = await newPhone(browser);
+  it('creates an account on /signup, says so and opens the map', async () => {
+    const context = await returningVisitor(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(cloud.baseUrl + '/signup');
@@ -51,22 +51,29 @@ describe('e-mail account', () => {
     await page.getByRole('button', { name: 'SIGN UP' }).click();
     assert.equal(await answer, true);
 
-    await page.getByRole('button', { name: 'SIGN UP' }).waitFor();
-    assert.equal(await page.getByRole('progressbar').count(), 0);
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Welcome! You're signed in as ${email}.` })
+      .waitFor();
     assert.equal(await page.getByRole('alert').count(), 0);
-    assert.equal(new URL(page.url()).pathname, '/signup');
-    await screenshot(page, 'signup');
+    await screenshot(page, 'signup-done');
+    await expectSignedIn(page);
 
     // The same address a second time: the account is really there.
+    await page.goto(cloud.baseUrl + '/signup');
+    await page.getByLabel('email', { exact: true }).fill(email);
+    await page.getByLabel('password', { exact: true }).fill(password);
+    await page.getByLabel('confirm password', { exact: true }).fill(password);
+    await screenshot(page, 'signup');
     await page.getByRole('button', { name: 'SIGN UP' }).click();
     await page.getByRole('alert').getByText('An account already exists for that email.').waitFor();
-    await expectSignedIn(page);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('refuses a wrong password on /login', async () => {
-    const context = await newPhone(browser);
+    const context = await returningVisitor(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(cloud.baseUrl + '/login');
@@ -86,8 +93,8 @@ describe('e-mail account', () => {
     await context.close();
   });
 
-  it('signs in with the right password', async () => {
-    const context = await newPhone(browser);
+  it('signs in with the right password, says so and opens the map', async () => {
+    const context = await returningVisitor(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(cloud.baseUrl + '/login');
@@ -97,9 +104,12 @@ describe('e-mail account', () => {
     await page.getByRole('button', { name: 'LOGIN' }).click();
     assert.equal(await answer, true);
 
-    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page
+      .getByRole('status')
+      .filter({ hasText: `You're signed in as ${email}.` })
+      .waitFor();
     assert.equal(await page.getByRole('alert').count(), 0);
-    assert.equal(new URL(page.url()).pathname, '/login');
 
     await expectSignedIn(page);
     assert.deepEqual(errors, []);
@@ -132,6 +142,49 @@ describe('e-mail account', () => {
     await page.getByRole('button', { name: 'LOGIN' }).click();
     assert.equal(await answer, true);
     await expectSignedIn(page);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+  it('from the guest chat: one failure message, a new account, and back to the chat', async () => {
+    const context = await returningVisitor(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(cloud.baseUrl + '/home/chat');
+    await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'login-from-chat');
+
+    const address = `from.chat.${Date.now()}@example.com`;
+    await page.getByLabel('email', { exact: true }).fill(address);
+    await page.getByLabel('password', { exact: true }).fill('Colosseo2025');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    const failure = page.getByRole('alert');
+    await failure.getByText('Email is not found, please create an account.').waitFor();
+    // Typing on after the failure keeps the one message; it is not shown again per keystroke.
+    await failure.evaluate((element) => element.setAttribute('data-seen', 'first'));
+    await page.getByLabel('password', { exact: true }).pressSequentially('1', { delay: 50 });
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('[role="alert"][data-seen="first"]').count(), 1);
+    assert.equal(await page.getByRole('alert').count(), 1);
+
+    await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+    await page.getByRole('heading', { name: 'Sign Up', exact: true }).waitFor();
+    await page.getByLabel('email', { exact: true }).fill(address);
+    await page.getByLabel('password', { exact: true }).fill('Colosseo2025');
+    await page.getByLabel('confirm password', { exact: true }).fill('Colosseo2025');
+    await page.getByRole('button', { name: 'SIGN UP' }).click();
+
+    // Back where the visitor started, signed in, with no old error left.
+    await page.waitForURL((url) => url.pathname === '/home/chat');
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Welcome! You're signed in as ${address}.` })
+      .waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
+    await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
+    await screenshot(page, 'chat-after-sign-up');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -34,6 +34,8 @@ export async function signUpInApp(page: Page, baseUrl: string, email?: string): 
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/signup');
   await page.getByRole('button', { name: 'SIGN UP' }).click();
   assert.equal((await answer).ok(), true);
+  // A new account opens the map, where a visitor coming straight to the form goes next.
+  await page.waitForURL((url) => url.pathname === '/home');
   return address;
 }
 

@@ -11,6 +11,8 @@ export interface Navigator {
   push(path: string, extra?: unknown): Promise<void>;
   /** Replaces the top screen, which counts as closed. */
   replace(path: string, extra?: unknown): void;
+  /** A screen was pushed under the one shown, so `pop` goes back to it. */
+  readonly canPop: boolean;
   /** Back when a screen was pushed, else up to the parent path. */
   pop(): void;
 }

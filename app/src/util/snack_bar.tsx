@@ -24,26 +24,31 @@ export const scaffoldMessengerKey: GlobalKey<SnackBarMessengerHandle> = {
   current: null,
 };
 
-/** Shows a message over the current screen; dropped when no messenger is mounted yet. */
-export function showSnackBar(message: string): void {
-  scaffoldMessengerKey.current?.show('info', message);
-}
-
-/** Shows an error message over the current screen; dropped when no messenger is mounted yet. */
-export function showErrorSnackBar(message: string): void {
-  scaffoldMessengerKey.current?.show('error', message);
-}
-
-/**
- * A warning about what the visitor just tried on the current screen. The returned call takes it
- * away again, for a screen that is left while its warning shows or still waits.
- */
-export function showWarningSnackBar(message: string): () => void {
+/** Queues the message; the returned call takes this one away again, showing or still waiting. */
+function show(kind: SnackBarKind, message: string): () => void {
   const handle = scaffoldMessengerKey.current;
-  const id = handle?.show('warning', message);
+  const id = handle?.show(kind, message);
   return () => {
     if (typeof id === 'number') handle?.dismiss?.(id);
   };
+}
+
+/** Shows a message over the current screen; dropped when no messenger is mounted yet. */
+export function showSnackBar(message: string): () => void {
+  return show('info', message);
+}
+
+/** Shows an error message over the current screen; dropped when no messenger is mounted yet. */
+export function showErrorSnackBar(message: string): () => void {
+  return show('error', message);
+}
+
+/**
+ * A warning about what the visitor just tried on the current screen; a screen that is left while
+ * its warning shows or still waits takes it away with the returned call.
+ */
+export function showWarningSnackBar(message: string): () => void {
+  return show('warning', message);
 }
 
 /** Takes away the snack bar showing now, so the next message need not wait for it. */

@@ -2,6 +2,7 @@ import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ArrowLeft, Menu } from 'lucide-react';
 import { useAppRouter } from '../routing/app_router_context';
+import type { Navigator } from '../routing/navigator';
 import { AppDrawerMenu } from './app_drawer_menu';
 import './app_screen_scaffold.css';
 
@@ -16,6 +17,8 @@ export interface AppScreenScaffoldProps {
   readonly extendBodyBehindAppBar?: boolean;
   /** A back arrow instead of the side menu. */
   readonly showBack?: boolean;
+  /** What the back arrow does; back to the screen below by default. */
+  readonly onBack?: (router: Navigator) => void;
 }
 
 /** The standard screen frame: app bar, side menu or back arrow, body and bottom action. */
@@ -26,6 +29,7 @@ export function AppScreenScaffold({
   button,
   extendBodyBehindAppBar = true,
   showBack = false,
+  onBack,
 }: AppScreenScaffoldProps) {
   const { t } = useTranslation();
   const router = useAppRouter();
@@ -45,7 +49,7 @@ export function AppScreenScaffold({
             type="button"
             className="lv-app-bar__leading"
             aria-label={t('app.back')}
-            onClick={() => router.pop()}
+            onClick={() => (onBack === undefined ? router.pop() : onBack(router))}
           >
             <ArrowLeft size={24} aria-hidden="true" />
           </button>

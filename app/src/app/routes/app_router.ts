@@ -61,9 +61,14 @@ export class AppRouter implements Navigator {
     void this.dataRouter.navigate(path, { replace: true, state: entryState(id) });
   }
 
+  /** A screen was pushed under the one shown, so `pop` goes back to it. */
+  get canPop(): boolean {
+    return this._stack.length - this._pendingPops > 1;
+  }
+
   /** Back when a screen was pushed, else up to the parent path; nothing at a top-level route. */
   pop(): void {
-    if (this._stack.length - this._pendingPops > 1) {
+    if (this.canPop) {
       this._pendingPops += 1;
       void this.dataRouter.navigate(-1);
       return;

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc } from '@lumavia/bloc';
 import { useAppRouter } from '../../routing/app_router_context';
 import { RoutePaths } from '../../routing/route_paths';
 import { LoginCubit } from '../cubit/login_cubit';
@@ -12,12 +11,22 @@ import { AuthFormLayout } from '../widgets/auth_form_layout';
 import { AuthProgress } from '../widgets/auth_progress';
 import { AuthTextField } from '../widgets/auth_text_field';
 import { GoogleIcon } from '../widgets/google_icon';
-import { useFailureSnackBar } from '../widgets/use_failure_snack_bar';
+import { useBloc, useCubit } from '@lumavia/bloc';
+import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
+import { AuthenticationStatus } from '../../authentication/cubit/authentication_state';
+import { AuthButtonLabel } from '../widgets/auth_button_label';
+import { leaveAuthScreen, useAuthOutcome } from '../widgets/use_auth_outcome';
 
 /** The login form: e-mail, password, then the three ways on. */
 export function LoginForm() {
+  const { t } = useTranslation();
   const [cubit, state] = useBloc(LoginCubit);
-  useFailureSnackBar(cubit, 'Authentication Failure');
+  // The Google sign-in leaves the e-mail field as it was, usually empty.
+  const email = state.email.value;
+  useAuthOutcome(cubit, {
+    failure: 'Authentication Failure',
+    success: email !== '' ? t('login.signed_in_as', { email }) : t('login.signed_in'),
+  });
   return (
     <AuthFormLayout
       onSubmit={() => void cubit.logInWithCredentials()}
@@ -27,6 +36,7 @@ export function LoginForm() {
       <PasswordInput
         password={state.password}
         onChanged={(value) => cubit.passwordChanged(value)}
+        rules={t('login.password_rules')}
       />
       <LoginButton state={state} />
       <GoogleLoginButton
@@ -64,11 +74,14 @@ const EmailInput = memo(
 interface PasswordInputProps {
   readonly password: Password;
   readonly onChanged: (value: string) => void;
+  /** What a valid password holds, shown with the error line. */
+  readonly rules: string;
 }
 
 // Redrawn only when the password changes.
 const PasswordInput = memo(
-  function PasswordInput({ password, onChanged }: PasswordInputProps) {
+  function PasswordInput({ password, onChanged, rules }: PasswordInputProps) {
+    const invalid = password.displayError !== null;
     return (
       <AuthTextField
         fieldKey="loginForm_passwordInput_textField"
@@ -78,11 +91,12 @@ const PasswordInput = memo(
         enterKeyHint="go"
         value={password.value}
         onChanged={onChanged}
-        errorText={password.displayError !== null ? 'invalid password' : null}
+        errorText={invalid ? 'invalid password' : null}
+        {...(invalid && { hint: rules })}
       />
     );
   },
-  (before, after) => before.password.equals(after.password),
+  (before, after) => before.password.equals(after.password) && before.rules === after.rules,
 );
 
 function LoginButton({ state }: { readonly state: LoginState }) {
@@ -97,7 +111,7 @@ function LoginButton({ state }: { readonly state: LoginState }) {
       data-testid="loginForm_continue_raisedButton"
       disabled={!state.isValid}
     >
-      LOGIN
+      <AuthButtonLabel text="LOGIN" />
     </button>
   );
 }
@@ -118,21 +132,29 @@ function GoogleLoginButton({ busy, onPressed }: GoogleLoginButtonProps) {
       onClick={onPressed}
     >
       <GoogleIcon />
-      SIGN IN WITH GOOGLE
+      <AuthButtonLabel text="SIGN IN WITH GOOGLE" brand="GOOGLE" />
     </button>
   );
 }
 
 function SignUpButton() {
   const router = useAppRouter();
+  const authentication = useCubit(AuthenticationCubit);
+  // An account made there signs the visitor in: this screen then gives way too.
+  const openSignUp = async () => {
+    await router.push(RoutePaths.signup);
+    if (authentication.state.status === AuthenticationStatus.authenticated) {
+      leaveAuthScreen(router);
+    }
+  };
   return (
     <button
       type="button"
       className="lv-auth-text-button"
       data-testid="loginForm_createAccount_flatButton"
-      onClick={() => void router.push(RoutePaths.signup)}
+      onClick={() => void openSignUp()}
     >
-      CREATE ACCOUNT
+      <AuthButtonLabel text="CREATE ACCOUNT" />
     </button>
   );
 }

@@ -71,30 +71,62 @@ describe('LoginPage', () => {
     expect(loginButton()).toHaveProperty('disabled', false);
   });
 
-  it('replaces the failure snack bar on every keystroke until the next submission', async () => {
+  it('shows a failure once per submission, not again on each keystroke, and drops it on the next', async () => {
     const { repository } = await renderAuthRoute('/login');
     const seen: string[] = [];
     scaffoldMessengerKey.current = {
-      show: (kind, message) => seen.push(`${kind}: ${message}`),
+      show: (kind, message) => seen.push(`${kind}: ${message}`) - 1,
       hideCurrent: () => seen.push('hide'),
+      dismiss: (id) => seen.push(`dismiss ${seen[id]}`),
     };
     const user = await fillIn();
     repository.autoSettle = { error: LogInWithEmailAndPasswordFailure.fromCode('user-not-found') };
     await user.click(loginButton());
     await user.type(screen.getByLabelText('password'), '5');
     const shown = 'error: Email is not found, please create an account.';
-    expect(seen).toEqual(['hide', shown, 'hide', shown]);
+    expect(seen).toEqual(['hide', shown]);
+
+    repository.autoSettle = null;
+    await user.click(loginButton());
+    expect(seen).toEqual(['hide', shown, `dismiss ${shown}`]);
   });
 
-  it('submits with Enter and stays on the screen after a successful sign-in', async () => {
-    const { repository, router } = await renderAuthRoute('/login');
+  it.each([
+    // Opened straight from its address, the screen gives way to the map.
+    ['opened from its address', null, '/home'],
+    ['opened from another screen', '/signup', '/signup'],
+  ])('submits with Enter, says who is signed in and returns, %s', async (_case, from, back) => {
+    const { repository, router } = await renderAuthRoute(from === null ? '/login' : '/signup');
+    if (from !== null) {
+      act(() => void router.push('/login'));
+      await screen.findByRole('heading', { name: 'Login' });
+    }
+    const seen: string[] = [];
+    scaffoldMessengerKey.current = { show: (kind, message) => seen.push(`${kind}: ${message}`) };
     const user = await fillIn();
     await user.keyboard('{Enter}');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => repository.succeed());
-    await waitFor(() => expect(loginButton()).toBeTruthy());
-    expect(router.location).toBe('/login');
-    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(router.location).toBe(back));
+    expect(seen).toEqual(["info: You're signed in as ada@example.com."]);
+  });
+
+  it('goes back from its back arrow, to the map when nothing is under it', async () => {
+    const { router } = await renderAuthRoute('/login');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(router.location).toBe('/home'));
+  });
+
+  it('tells the password rules along with the error line', async () => {
+    await renderAuthRoute('/login');
+    await fillIn('ada@example.com', 'abc');
+    const field = screen.getByLabelText('password');
+    expect(screen.getByText('invalid password')).toBeTruthy();
+    const described = (field.getAttribute('aria-describedby') ?? '').split(' ');
+    const texts = described.map((id) => document.getElementById(id)?.textContent);
+    expect(texts).toContain(
+      'At least 8 characters, only letters and digits, with at least one of each.',
+    );
   });
 
   it('does not submit an invalid form with Enter', async () => {

@@ -2,6 +2,7 @@ import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { BlocProvider } from '@lumavia/bloc';
 import { locator } from '../../service/service_locator';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
+import { leaveAuthScreen } from '../widgets/use_auth_outcome';
 import { LoginCubit } from '../cubit/login_cubit';
 import { LoginForm } from './login_form';
 
@@ -11,6 +12,8 @@ export function LoginPage() {
     <AppScreenScaffold
       title="Login"
       extendBodyBehindAppBar={false}
+      showBack
+      onBack={leaveAuthScreen}
       body={
         <BlocProvider
           type={LoginCubit}

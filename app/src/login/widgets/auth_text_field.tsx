@@ -12,6 +12,8 @@ export interface AuthTextFieldProps {
   readonly kind: 'email' | 'password';
   readonly autoComplete: HTMLInputAutoCompleteAttribute;
   readonly enterKeyHint?: 'next' | 'go' | 'done';
+  /** What a valid value looks like, kept under the field (and under its error line). */
+  readonly hint?: string;
 }
 
 /** A single-line labelled field with a help line that turns into its error line. */
@@ -24,9 +26,11 @@ export function AuthTextField({
   kind,
   autoComplete,
   enterKeyHint = 'next',
+  hint,
 }: AuthTextFieldProps) {
   const id = useId();
   const helpId = `${id}-help`;
+  const hintId = `${id}-hint`;
   const hasError = errorText !== null;
   return (
     <div className={`lv-auth-field${hasError ? ' lv-auth-field--error' : ''}`}>
@@ -47,11 +51,16 @@ export function AuthTextField({
         value={value}
         onChange={(event) => onChanged(event.target.value)}
         aria-invalid={hasError}
-        aria-describedby={helpId}
+        aria-describedby={hint === undefined ? helpId : `${helpId} ${hintId}`}
       />
       <p id={helpId} className="lv-auth-field__help" aria-live="polite">
         {errorText ?? ''}
       </p>
+      {hint !== undefined && (
+        <p id={hintId} className="lv-auth-field__hint">
+          {hint}
+        </p>
+      )}
     </div>
   );
 }

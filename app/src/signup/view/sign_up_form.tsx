@@ -8,13 +8,18 @@ import { SubmissionStatus } from '../../login/models/submission_status';
 import { AuthFormLayout } from '../../login/widgets/auth_form_layout';
 import { AuthProgress } from '../../login/widgets/auth_progress';
 import { AuthTextField } from '../../login/widgets/auth_text_field';
-import { useFailureSnackBar } from '../../login/widgets/use_failure_snack_bar';
+import { AuthButtonLabel } from '../../login/widgets/auth_button_label';
+import { useAuthOutcome } from '../../login/widgets/use_auth_outcome';
 import { SignUpCubit } from '../cubit/sign_up_cubit';
 
 /** The sign-up form: e-mail, password, its confirmation and the button that checks them all. */
 export function SignUpForm() {
+  const { t } = useTranslation();
   const [cubit, state] = useBloc(SignUpCubit);
-  useFailureSnackBar(cubit, 'Sign Up Failure');
+  useAuthOutcome(cubit, {
+    failure: 'Sign Up Failure',
+    success: t('signup.done', { email: state.email.value }),
+  });
   return (
     <AuthFormLayout onSubmit={() => void cubit.signUpFormSubmitted()}>
       <EmailInput
@@ -26,6 +31,7 @@ export function SignUpForm() {
         password={state.password}
         touched={state.isPasswordTouched}
         onChanged={(value) => cubit.passwordChanged(value)}
+        rules={t('login.password_rules')}
       />
       <ConfirmPasswordInput
         password={state.password}
@@ -66,11 +72,13 @@ interface PasswordInputProps {
   readonly password: Password;
   readonly touched: boolean;
   readonly onChanged: (value: string) => void;
+  /** What a valid password holds, shown before anything is typed. */
+  readonly rules: string;
 }
 
 // Redrawn when the password or its touched flag changes.
 const PasswordInput = memo(
-  function PasswordInput({ password, onChanged }: PasswordInputProps) {
+  function PasswordInput({ password, onChanged, rules }: PasswordInputProps) {
     return (
       <AuthTextField
         fieldKey="signUpForm_passwordInput_textField"
@@ -80,10 +88,14 @@ const PasswordInput = memo(
         value={password.value}
         onChanged={onChanged}
         errorText={password.displayError !== null ? 'invalid password' : null}
+        hint={rules}
       />
     );
   },
-  (before, after) => before.password.equals(after.password) && before.touched === after.touched,
+  (before, after) =>
+    before.password.equals(after.password) &&
+    before.touched === after.touched &&
+    before.rules === after.rules,
 );
 
 interface ConfirmPasswordInputProps {
@@ -124,7 +136,7 @@ function SignUpButton({ busy }: { readonly busy: boolean }) {
       className="lv-elevated-button lv-auth-button lv-auth-button--sign-up"
       data-testid="signUpForm_continue_raisedButton"
     >
-      SIGN UP
+      <AuthButtonLabel text="SIGN UP" />
     </button>
   );
 }

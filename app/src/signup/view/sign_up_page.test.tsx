@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SignUpWithEmailAndPasswordFailure } from '@lumavia/authentication_repository';
+import { scaffoldMessengerKey } from '../../util/snack_bar';
 import { renderAuthRoute } from '../../login/testing/render_auth_route';
 
 const signUpButton = () => screen.getByTestId('signUpForm_continue_raisedButton');
@@ -36,8 +37,12 @@ describe('SignUpPage', () => {
     expect(screen.queryByText('passwords do not match')).toBeNull();
   });
 
-  it('shows progress, then leaves the screen open with its button back after success', async () => {
-    const { repository, router } = await renderAuthRoute('/signup');
+  it('shows progress, then says the account is ready and returns to the screen it came from', async () => {
+    const { repository, router } = await renderAuthRoute('/login');
+    await userEvent.click(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
+    await screen.findByRole('heading', { name: 'Sign Up' });
+    const seen: string[] = [];
+    scaffoldMessengerKey.current = { show: (kind, message) => seen.push(`${kind}: ${message}`) };
     await fillIn('ada@example.com', 'abcd1234', 'abcd1234');
     await userEvent.keyboard('{Enter}');
     expect(screen.getByRole('progressbar', { name: 'Creating your account…' })).toBeTruthy();
@@ -46,9 +51,17 @@ describe('SignUpPage', () => {
       { operation: 'signUp', email: 'ada@example.com', password: 'abcd1234' },
     ]);
     act(() => repository.succeed());
-    await waitFor(() => expect(signUpButton()).toBeTruthy());
-    expect(router.location).toBe('/signup');
-    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(router.location).toBe('/login'));
+    expect(seen).toEqual(["info: Welcome! You're signed in as ada@example.com."]);
+  });
+
+  it('tells the password rules before anything is typed', async () => {
+    await renderAuthRoute('/signup');
+    expect(
+      screen.getByText(
+        'At least 8 characters, only letters and digits, with at least one of each.',
+      ),
+    ).toBeTruthy();
   });
 
   it.each([

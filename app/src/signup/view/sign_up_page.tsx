@@ -2,6 +2,7 @@ import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { BlocProvider } from '@lumavia/bloc';
 import { locator } from '../../service/service_locator';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
+import { leaveAuthScreen } from '../../login/widgets/use_auth_outcome';
 import { SignUpCubit } from '../cubit/sign_up_cubit';
 import { SignUpForm } from './sign_up_form';
 
@@ -11,6 +12,8 @@ export function SignUpPage() {
     <AppScreenScaffold
       title="Sign Up"
       extendBodyBehindAppBar={false}
+      showBack
+      onBack={leaveAuthScreen}
       body={
         <BlocProvider
           type={SignUpCubit}
