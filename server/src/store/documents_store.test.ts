@@ -53,6 +53,33 @@ describe.each(storeFactories())('%s document store', (_name, open) => {
     expect(await store.documents.get('a/2')).toBeNull();
   });
 
+  it('keeps the other writes asked for at the same moment when one is refused', async () => {
+    await store.documents.set('a/1', { n: 1 });
+    const check = (_path: string, data: Record<string, unknown>) => {
+      if (data.n === 'bad') throw new Error('refused');
+    };
+
+    const outcomes = await Promise.allSettled([
+      store.documents.update('a/1', { n: 2 }, { check }),
+      store.documents.set('a/2', { n: 'bad' }, { check }),
+      store.documents.toggleArrayValue('a/1', 'tags', 'x', { check }),
+      store.documents.set('a/3', { n: 3 }, { check }),
+    ]);
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(await store.documents.get('a/1')).toMatchObject({
+      data: { n: 2, tags: ['x'] },
+      version: 3,
+    });
+    expect(await store.documents.get('a/2')).toBeNull();
+    expect(await store.documents.get('a/3')).toMatchObject({ data: { n: 3 }, version: 1 });
+  });
+
   it('lets later writes of a commit see earlier ones', async () => {
     const results = await store.documents.commit([
       { op: 'set', path: 'a/1', data: { n: 1, keep: true } },

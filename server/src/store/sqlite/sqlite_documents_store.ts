@@ -20,6 +20,7 @@ import type {
   DocumentWriteResult,
   DocumentsStore,
 } from '../documents_store';
+import { WriteBatches } from './sqlite_write_batches';
 
 interface DocumentRow {
   data: string;
@@ -119,55 +120,52 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
     return { op: write.op, ...storeDocument(path, current, data, time, check) };
   };
 
-  // Immediate transactions take the write lock up front, so a read-modify-write never has to
-  // upgrade its lock halfway (which another process holding the file could refuse).
-  const commit = db.transaction(
-    (writes: readonly DocumentWrite[], check: DocumentCheck | undefined) => {
-      const time = now();
-      return writes.map((write) => applyWrite(write, time, check));
-    },
-  ).immediate;
+  const batches = new WriteBatches(db);
 
-  const applyOne = (write: DocumentWrite, check: DocumentCheck | undefined): CommitResult => {
-    const [result] = commit([write], check);
+  const commit = (writes: readonly DocumentWrite[], check: DocumentCheck | undefined) => {
+    const time = now();
+    return writes.map((write) => applyWrite(write, time, check));
+  };
+
+  const applyOne = async (
+    write: DocumentWrite,
+    check: DocumentCheck | undefined,
+  ): Promise<CommitResult> => {
+    const [result] = await batches.run(() => commit([write], check));
     if (result === undefined) throw new Error('A commit of one write gave no result');
     return result;
   };
 
-  const add = db.transaction(
-    (collectionPath: string, data: DocumentFields, check: DocumentCheck | undefined) => {
-      const collection = checkedPath(collectionPath, 'collection');
-      const time = now();
-      const fields = withServerTime(data, time);
-      for (let attempt = 1; ; attempt += 1) {
-        const path = checkedPath(`${collection.path}/${generateDocumentId()}`, 'document');
-        try {
-          return storeDocument(path, undefined, fields, time, check);
-        } catch (error) {
-          if (!isPrimaryKeyConflict(error) || attempt === addAttempts) throw error;
-        }
+  const add = (collectionPath: string, data: DocumentFields, check: DocumentCheck | undefined) => {
+    const collection = checkedPath(collectionPath, 'collection');
+    const time = now();
+    const fields = withServerTime(data, time);
+    for (let attempt = 1; ; attempt += 1) {
+      const path = checkedPath(`${collection.path}/${generateDocumentId()}`, 'document');
+      try {
+        return storeDocument(path, undefined, fields, time, check);
+      } catch (error) {
+        if (!isPrimaryKeyConflict(error) || attempt === addAttempts) throw error;
       }
-    },
-  ).immediate;
+    }
+  };
 
-  const toggle = db.transaction(
-    (
-      pathText: string,
-      field: string,
-      value: string,
-      present: boolean | undefined,
-      check: DocumentCheck | undefined,
-    ) => {
-      const path = checkedPath(pathText, 'document');
-      const current = read(path.path);
-      const toggled = toggledList(path.path, current, field, value, present);
-      if (!isToggleWrite(toggled) || current === undefined) {
-        return { ...toggled, version: current?.version ?? 0 };
-      }
-      const { version } = storeDocument(path, current, toggled.data, now(), check);
-      return { contains: toggled.contains, values: toggled.values, version };
-    },
-  ).immediate;
+  const toggle = (
+    pathText: string,
+    field: string,
+    value: string,
+    present: boolean | undefined,
+    check: DocumentCheck | undefined,
+  ) => {
+    const path = checkedPath(pathText, 'document');
+    const current = read(path.path);
+    const toggled = toggledList(path.path, current, field, value, present);
+    if (!isToggleWrite(toggled) || current === undefined) {
+      return { ...toggled, version: current?.version ?? 0 };
+    }
+    const { version } = storeDocument(path, current, toggled.data, now(), check);
+    return { contains: toggled.contains, values: toggled.values, version };
+  };
 
   return {
     get: async (pathText) => {
@@ -176,19 +174,20 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
       return current === undefined ? null : { path: path.path, ...current };
     },
     set: async (path, data, options = {}) =>
-      withoutOp(applyOne({ op: 'set', path, data }, options.check)),
+      withoutOp(await applyOne({ op: 'set', path, data }, options.check)),
     update: async (path, data, options = {}) =>
       withoutOp(
-        applyOne({ op: 'update', path, data, ifVersion: options.ifVersion }, options.check),
+        await applyOne({ op: 'update', path, data, ifVersion: options.ifVersion }, options.check),
       ),
     delete: async (path) => {
-      const result = applyOne({ op: 'delete', path }, undefined);
+      const result = await applyOne({ op: 'delete', path }, undefined);
       return result.op === 'delete' && result.existed;
     },
-    add: async (collectionPath, data, options = {}) => add(collectionPath, data, options.check),
-    toggleArrayValue: async (path, field, value, options = {}) =>
-      toggle(path, field, value, options.present, options.check),
-    commit: async (writes, options = {}) => commit(writes, options.check),
+    add: (collectionPath, data, options = {}) =>
+      batches.run(() => add(collectionPath, data, options.check)),
+    toggleArrayValue: (path, field, value, options = {}) =>
+      batches.run(() => toggle(path, field, value, options.present, options.check)),
+    commit: (writes, options = {}) => batches.run(() => commit(writes, options.check)),
     countUnder: async (path) => countUnder.get({ path, below: `${path}/` }) ?? 0,
     countByField: async (collection, field, value) => {
       // The field becomes part of a JSON path: only plain names.
