@@ -12,52 +12,20 @@ import {
 import type { LiveSessions } from '../live_sessions';
 import { isUniqueViolation } from './postgres_errors';
 import type { SessionChanges } from './postgres_session_changes';
-import { isoTime, sqlNow } from './postgres_time';
+import { sqlNow } from './postgres_time';
 import { inTransaction } from './postgres_transaction';
 import { countInWindow, retryAfter } from './postgres_windows';
-
-interface AccountRow {
-  id: string;
-  email: string | null;
-  password_hash: string | null;
-  name: string | null;
-  photo_url: string | null;
-  disabled: boolean;
-  created_at: Date;
-}
-
-interface RefreshTokenRow {
-  token_hash: string;
-  session_id: string;
-  user_id: string;
-  expired: boolean;
-  used: boolean;
-  used_seconds_ago: number | null;
-  session_revoked: boolean;
-}
-
-interface DevRequestRow {
-  id: string;
-  provider: string;
-  nonce: string;
-  state: string;
-  redirect_origin: string;
-}
+import {
+  toAccount,
+  toRefreshToken,
+  type AccountRow,
+  type DevRequestRow,
+  type RefreshTokenRow,
+} from '../rows/auth_rows';
+import { postgresRows } from '../rows/row_dialect';
 
 const emailConstraint = 'auth_accounts_email_key';
 const isEmailConflict = (error: unknown) => isUniqueViolation(error, emailConstraint);
-
-function toAccount(row: AccountRow): AccountRecord {
-  return {
-    id: row.id,
-    email: row.email,
-    passwordHash: row.password_hash,
-    name: row.name,
-    photoUrl: row.photo_url,
-    disabled: row.disabled,
-    createdAt: isoTime(row.created_at),
-  };
-}
 
 type Queryable = Pick<Pool | PoolClient, 'query'>;
 
@@ -65,7 +33,7 @@ async function accountById(db: Queryable, id: string): Promise<AccountRecord> {
   const { rows } = await db.query<AccountRow>('SELECT * FROM auth_accounts WHERE id = $1', [id]);
   const row = rows[0];
   if (row === undefined) throw new Error(`No account ${id}`);
-  return toAccount(row);
+  return toAccount(postgresRows, row);
 }
 
 async function firstAccount(
@@ -74,7 +42,7 @@ async function firstAccount(
   params: unknown[],
 ): Promise<AccountRecord | undefined> {
   const { rows } = await db.query<AccountRow>(sql, params);
-  return rows[0] && toAccount(rows[0]);
+  return rows[0] && toAccount(postgresRows, rows[0]);
 }
 
 async function insertLink(db: Queryable, userId: string, link: ProviderLink): Promise<void> {
@@ -218,17 +186,7 @@ export function postgresAuthStore(pool: Pool, watch: SessionWatch): AuthStore {
         [tokenHash],
       );
       const row = rows[0];
-      return (
-        row && {
-          tokenHash: row.token_hash,
-          sessionId: row.session_id,
-          userId: row.user_id,
-          expired: row.expired,
-          used: row.used,
-          usedSecondsAgo: row.used_seconds_ago,
-          sessionRevoked: row.session_revoked,
-        }
-      );
+      return row && toRefreshToken(postgresRows, row);
     },
     // The racing second UPDATE waits for the first one's row lock, then finds `used_at` set and
     // changes nothing: exactly one caller rotates.

@@ -1,40 +1,8 @@
 import type { Pool } from 'pg';
-import type {
-  AnalyticsEventRecord,
-  CrashReportRecord,
-  EventParams,
-  TelemetryPruneLimits,
-  TelemetryStore,
-} from '../store';
-import { isoTime, sqlNow } from './postgres_time';
-
-interface CrashRow {
-  id: string;
-  received_at: Date;
-  client_time: string;
-  fatal: boolean;
-  message: string;
-  reason: string | null;
-  stack: string | null;
-  app_version: string | null;
-  user_agent: string | null;
-  user_id: string | null;
-}
-
-interface EventRow {
-  id: string;
-  received_at: Date;
-  name: string;
-  params: EventParams;
-  client_time: string;
-  user_id: string | null;
-}
-
-/** Refuse a negative or fractional limit, as the SQLite store does, rather than fail in SQL. */
-function checkLimit(limit: number): number {
-  if (!Number.isInteger(limit) || limit < 0) throw new RangeError(`Invalid list limit: ${limit}`);
-  return limit;
-}
+import { checkLimit, postgresRows } from '../rows/row_dialect';
+import { toCrashRecord, toEventRecord, type CrashRow, type EventRow } from '../rows/telemetry_rows';
+import type { TelemetryPruneLimits, TelemetryStore } from '../store';
+import { sqlNow } from './postgres_time';
 
 async function pruneTable(
   pool: Pool,
@@ -123,7 +91,7 @@ export function postgresTelemetryStore(pool: Pool): TelemetryStore {
          ORDER BY received_at DESC, id DESC LIMIT $1`,
         [checkLimit(limit), since ?? null, fatal ?? null],
       );
-      return rows.map(toCrashRecord);
+      return rows.map((row) => toCrashRecord(postgresRows, row));
     },
     listEvents: async ({ limit, since, name }) => {
       const { rows } = await pool.query<EventRow>(
@@ -133,33 +101,7 @@ export function postgresTelemetryStore(pool: Pool): TelemetryStore {
          ORDER BY received_at DESC, id DESC LIMIT $1`,
         [checkLimit(limit), since ?? null, name ?? null],
       );
-      return rows.map(toEventRecord);
+      return rows.map((row) => toEventRecord(postgresRows, row));
     },
-  };
-}
-
-function toCrashRecord(row: CrashRow): CrashReportRecord {
-  return {
-    id: Number(row.id),
-    receivedAt: isoTime(row.received_at),
-    clientTime: row.client_time,
-    fatal: row.fatal,
-    message: row.message,
-    reason: row.reason,
-    stack: row.stack,
-    appVersion: row.app_version,
-    userAgent: row.user_agent,
-    userId: row.user_id,
-  };
-}
-
-function toEventRecord(row: EventRow): AnalyticsEventRecord {
-  return {
-    id: Number(row.id),
-    receivedAt: isoTime(row.received_at),
-    name: row.name,
-    params: row.params,
-    clientTime: row.client_time,
-    userId: row.user_id,
   };
 }

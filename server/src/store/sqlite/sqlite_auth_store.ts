@@ -12,54 +12,22 @@ import {
   type ProviderLink,
   type RefreshTokenRecord,
 } from '../auth_store';
+import {
+  toAccount,
+  toRefreshToken,
+  type AccountRow,
+  type DevRequestRow,
+  type RefreshTokenRow,
+} from '../rows/auth_rows';
+import { sqliteRows } from '../rows/row_dialect';
 
 /** The store's clock as SQL: ISO 8601 UTC with milliseconds, optionally shifted (`'+60 seconds'`). */
 const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 const nowShifted = (shift: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ${shift})`;
 
-interface AccountRow {
-  id: string;
-  email: string | null;
-  password_hash: string | null;
-  name: string | null;
-  photo_url: string | null;
-  disabled: number;
-  created_at: string;
-}
-
-interface RefreshTokenRow {
-  token_hash: string;
-  session_id: string;
-  user_id: string;
-  expired: number;
-  used: number;
-  used_seconds_ago: number | null;
-  session_revoked: number;
-}
-
 interface FailureRow {
   count: number;
   retry_after: number;
-}
-
-interface DevRequestRow {
-  id: string;
-  provider: string;
-  nonce: string;
-  state: string;
-  redirect_origin: string;
-}
-
-function toAccount(row: AccountRow): AccountRecord {
-  return {
-    id: row.id,
-    email: row.email,
-    passwordHash: row.password_hash,
-    name: row.name,
-    photoUrl: row.photo_url,
-    disabled: row.disabled === 1,
-    createdAt: row.created_at,
-  };
 }
 
 function isEmailConflict(error: unknown): boolean {
@@ -198,7 +166,7 @@ export function sqliteAuthStore(
   const accountById = (id: string): AccountRecord => {
     const row = selectById.get(id);
     if (row === undefined) throw new Error(`No account ${id}`);
-    return toAccount(row);
+    return toAccount(sqliteRows, row);
   };
   const fill = (id: string, profile: AccountProfile) => {
     updateProfile.run({
@@ -255,15 +223,15 @@ export function sqliteAuthStore(
     },
     findAccountById: async (id) => {
       const row = selectById.get(id);
-      return row && toAccount(row);
+      return row && toAccount(sqliteRows, row);
     },
     findAccountByEmail: async (email) => {
       const row = selectByEmail.get(email);
-      return row && toAccount(row);
+      return row && toAccount(sqliteRows, row);
     },
     findAccountByLink: async (link) => {
       const row = selectByLink.get(link);
-      return row && toAccount(row);
+      return row && toAccount(sqliteRows, row);
     },
     listLinks: async (userId) => selectLinks.all(userId),
     linkAccount: async (userId, link, profile) => linkAccount(userId, link, profile),
@@ -280,17 +248,7 @@ export function sqliteAuthStore(
       createSession(sessionId, userId, firstToken),
     findRefreshToken: async (tokenHash): Promise<RefreshTokenRecord | undefined> => {
       const row = selectToken.get(tokenHash);
-      return (
-        row && {
-          tokenHash: row.token_hash,
-          sessionId: row.session_id,
-          userId: row.user_id,
-          expired: row.expired === 1,
-          used: row.used === 1,
-          usedSecondsAgo: row.used_seconds_ago,
-          sessionRevoked: row.session_revoked === 1,
-        }
-      );
+      return row && toRefreshToken(sqliteRows, row);
     },
     rotateRefreshToken: async (oldHash, next) => rotate.immediate(oldHash, next),
     revokeSession: async (sessionId) => {
