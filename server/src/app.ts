@@ -11,6 +11,7 @@ import { registerHealthRoutes } from './health/health_routes';
 import { answerClientError } from './http/client_errors';
 import { fastifyConnectionOptions } from './http/connection_limits';
 import { startHousekeeping } from './http/housekeeping';
+import { loggedRequest } from './http/request_log';
 import { registerErrorReplies, sendFrameworkError } from './http/error_replies';
 import { InstalledMap } from './map/installed_map';
 import { installedMapFile } from './map/map_location';
@@ -54,7 +55,11 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
     parts.auth ?? (await createAuthService(settings, store, { limits: settings.signInLimits }));
   const authenticator = parts.authenticator ?? auth.authenticator;
   const app = Fastify({
-    logger: { level: settings.logLevel, ...(parts.logStream && { stream: parts.logStream }) },
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: loggedRequest },
+      ...(parts.logStream && { stream: parts.logStream }),
+    },
     logController: new CloudLogController(),
     bodyLimit: defaultBodyLimit,
     frameworkErrors: sendFrameworkError,

@@ -9,6 +9,12 @@ export const authErrors = {
       'weak-password',
       `The password must have at least ${minLength} characters.`,
     ),
+  unusablePassword: () =>
+    new CloudError(
+      400,
+      'weak-password',
+      'The password must not be only spaces or hold NUL characters.',
+    ),
   emailInUse: () =>
     new CloudError(409, 'email-already-in-use', 'An account already exists for that e-mail.'),
   userNotFound: () => new CloudError(404, 'user-not-found', 'No account has that e-mail.'),

@@ -40,6 +40,10 @@ export async function signUpWithEmail(
   if ([...request.password].length < minPasswordLength) {
     throw authErrors.weakPassword(minPasswordLength);
   }
+  // Blanks alone guess as easily as nothing, and a NUL cuts the password short in many tools.
+  if (request.password.trim() === '' || request.password.includes('\u0000')) {
+    throw authErrors.unusablePassword();
+  }
   if ((await context.store.findAccountByEmail(email)) !== undefined) throw authErrors.emailInUse();
 
   let account;

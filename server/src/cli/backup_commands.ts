@@ -62,11 +62,15 @@ export const backupCommands: readonly CliCommand[] = [
     run: async ([file = ''], context, options) => {
       if (refusedForPostgres(context)) return exitFailure;
       try {
-        const { manifest, wasInUse } = await restoreBackup(context.settings().dataDir, file, {
-          force: flagOption(options, 'force'),
-        });
+        const { manifest, schemaVersion, wasInUse } = await restoreBackup(
+          context.settings().dataDir,
+          file,
+          {
+            force: flagOption(options, 'force'),
+          },
+        );
         context.out(
-          `Restored the store (schema version ${manifest.database.schemaVersion}) and ` +
+          `Restored the store (schema version ${schemaVersion}) and ` +
             `${plural(manifest.files.length, 'photo', 'photos')} in ` +
             `${plural(manifest.folders.length, 'folder', 'folders')} from ${file}, ` +
             `made ${manifest.createdAt}.`,

@@ -2,6 +2,7 @@ import {
   interactionDocumentSchema,
   interactionDocumentWriteSchema,
   maxPlaceIdLength,
+  serverTimestampSentinelSchema,
   suggestionDocumentSchema,
   suggestionDocumentWriteSchema,
   userDocumentSchema,
@@ -43,14 +44,21 @@ export interface Collection {
 const ownerOperations: readonly DocumentOperation[] = ['get', 'set', 'update', 'delete', 'toggle'];
 const nothing = z.never();
 
+// When an account's document was made is the cloud's word alone: a client may only ask for the
+// server's time, when it creates the document, and never change it after.
+const userWriteSchema = userDocumentWriteSchema.extend({
+  createdAt: serverTimestampSentinelSchema,
+});
+const userChangeSchema = userUpdateSchema.omit({ createdAt: true });
+
 const users: Collection = {
   name: 'users',
   matches: (segments) => segments.length === 1 && segments[0] === 'users',
   // The document id is the user id: each user reaches exactly one document.
   allows: (operation, callerId, target) =>
     ownerOperations.includes(operation) && target.segments[1] === callerId,
-  writeSchema: userDocumentWriteSchema,
-  updateSchema: userUpdateSchema,
+  writeSchema: userWriteSchema,
+  updateSchema: userChangeSchema,
   storedSchema: userDocumentSchema,
   listFields: Object.fromEntries(
     userPlaceListFields.map((field) => [field, z.string().max(maxPlaceIdLength)]),

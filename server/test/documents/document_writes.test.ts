@@ -61,12 +61,19 @@ describe('document writes', () => {
     });
   });
 
-  it('keeps a timestamp the client sends as it is', async () => {
+  it("refuses a creation time the client chose: only the server's time fills it", async () => {
     const createdAt = { __timestamp: '2025-03-01T09:30:00.000Z' };
-    await put({ ...newUser(user), createdAt });
+    const refused = await put({ ...newUser(user), createdAt });
+    expect(refused.status).toBe(400);
+    expect(JSON.stringify(refused.body)).toContain('data.createdAt');
+    expect((await read()).exists).toBe(false);
 
+    const created = writeResultSchema.parse((await put(newUser(user))).body);
+    for (const changed of [createdAt, { __sentinel: 'serverTimestamp' }]) {
+      expect((await patch({ createdAt: changed })).status).toBe(400);
+    }
     const snapshot = await read();
-    expect(snapshot.exists && snapshot.data.createdAt).toEqual(createdAt);
+    expect(snapshot.exists && snapshot.data.createdAt).toEqual({ __timestamp: created.createTime });
   });
 
   it('updates only the named fields, one version further, keeping the create time', async () => {

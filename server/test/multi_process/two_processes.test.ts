@@ -108,13 +108,25 @@ describe.skipIf(testDatabaseUrl() === null)('two cloud processes on one database
     );
     expect(refreshed.user.id).toBe(signedUp.user.id);
     expect((await me(b, refreshed)).status).toBe(200);
+    // A retry on B of the refresh A answered gets the same new token.
+    const retried = authAnswer(
+      await send(b, 'POST', authRoutes.refresh, {
+        body: { refreshToken: onB.session.refreshToken },
+      }),
+    );
+    expect(retried.session.refreshToken).toBe(refreshed.session.refreshToken);
+    const moved = authAnswer(
+      await send(b, 'POST', authRoutes.refresh, {
+        body: { refreshToken: refreshed.session.refreshToken },
+      }),
+    );
 
-    // The refresh token A swapped is spent on B too, and showing it again ends the session.
+    // Once its successor is spent too, showing the first token again ends the session on both.
     const replayed = await send(b, 'POST', authRoutes.refresh, {
       body: { refreshToken: onB.session.refreshToken },
     });
     expect(replayed.status).toBe(401);
-    expect((await me(a, refreshed)).status).toBe(401);
+    expect((await me(a, moved)).status).toBe(401);
 
     // Sign-out on B ends a session whose tokens A issued, on A at once.
     const second = authAnswer(
@@ -151,14 +163,15 @@ describe.skipIf(testDatabaseUrl() === null)('two cloud processes on one database
     }
   });
 
-  it('let exactly one of two simultaneous refreshes with one token through', async () => {
+  it('give two simultaneous refreshes with one token the same new refresh token', async () => {
     const session = await signUp(b, 'twin@example.com');
     const body = { refreshToken: session.session.refreshToken };
     const replies = await Promise.all([
       send(a, 'POST', authRoutes.refresh, { body }),
       send(b, 'POST', authRoutes.refresh, { body }),
     ]);
-    expect(replies.map((reply) => reply.status).sort()).toEqual([200, 401]);
+    const [first, second] = replies.map((reply) => authAnswer(reply).session.refreshToken);
+    expect(first).toBe(second);
   });
 
   it('add failed sign-ins on both to one lock', async () => {

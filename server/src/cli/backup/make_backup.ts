@@ -26,6 +26,26 @@ async function exists(target: string): Promise<boolean> {
   );
 }
 
+const stagingPrefix = '.lumavia-backup-';
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes what backups killed midway left in `dir`: staging folders of processes now gone. */
+async function removeAbandonedStaging(dir: string): Promise<void> {
+  for (const name of await fs.readdir(dir)) {
+    const pid = /^\.lumavia-backup-(\d+)-/.exec(name)?.[1];
+    if (pid === undefined || Number(pid) === process.pid || isRunning(Number(pid))) continue;
+    await fs.rm(path.join(dir, name), { recursive: true, force: true });
+  }
+}
+
 /**
  * Writes a backup of the data folder's store and photo folders to `file`, while the cloud may be
  * running. Everything is gathered in a hidden folder beside the file and the archive is renamed
@@ -39,7 +59,9 @@ export async function makeBackup(dataDir: string, file: string): Promise<BackupM
   const targetDir = path.dirname(target);
   if (!(await exists(targetDir))) throw new BackupError(`The folder ${targetDir} does not exist.`);
 
-  const staging = await fs.mkdtemp(path.join(targetDir, '.lumavia-backup-'));
+  await removeAbandonedStaging(targetDir);
+  // The process id in the name tells a later backup whether this one is still running.
+  const staging = await fs.mkdtemp(path.join(targetDir, `${stagingPrefix}${process.pid}-`));
   const partial = path.join(staging, 'backup.tar.gz');
   try {
     const content = path.join(staging, 'content');
@@ -62,6 +84,8 @@ export async function makeBackup(dataDir: string, file: string): Promise<BackupM
       databaseName,
       photosName,
     ]);
+    // It holds signing keys and password hashes: for the operator's eyes only.
+    await fs.chmod(partial, 0o600);
     // A link, unlike a rename, never replaces a file someone made there meanwhile.
     await fs.link(partial, target).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'EEXIST') throw new BackupError(`${target} already exists.`);

@@ -87,15 +87,17 @@ async function readManifest(dir: string, file: string): Promise<BackupManifest> 
 }
 
 /** Compares what was unpacked with the manifest, byte for byte by checksum. */
-async function verify(dir: string, file: string, manifest: BackupManifest): Promise<void> {
+/** Checks the unpacked backup whole; returns the schema version read from its database. */
+async function verify(dir: string, file: string, manifest: BackupManifest): Promise<number> {
   const database = path.join(dir, databaseName);
   const digest = await fileDigest(database).catch(() => null);
   if (digest === null) throw new RestoreError(`${file} holds no ${databaseName}.`);
   if (digest.sha256 !== manifest.database.sha256 || digest.size !== manifest.database.size) {
     throw new RestoreError(`${file}: ${databaseName} does not match its checksum.`);
   }
+  let schemaVersion: number;
   try {
-    await checkDatabase(database);
+    schemaVersion = await checkDatabase(database);
   } catch (error) {
     if (error instanceof DatabaseCheckError) throw new RestoreError(`${file}: ${error.message}.`);
     throw error;
@@ -116,6 +118,7 @@ async function verify(dir: string, file: string, manifest: BackupManifest): Prom
   const folders = new Set(tree.folders);
   const missingFolder = manifest.folders.find((folder) => !folders.has(folder));
   if (missingFolder !== undefined) throw new RestoreError(`${file} lacks photos/${missingFolder}.`);
+  return schemaVersion;
 }
 
 async function moveIfPresent(from: string, to: string): Promise<boolean> {
@@ -166,6 +169,8 @@ export interface RestoreOptions {
 
 export interface RestoreResult {
   manifest: BackupManifest;
+  /** The schema version of the restored database, read from the database itself. */
+  schemaVersion: number;
   /** True when a running cloud had the replaced store open. */
   wasInUse: boolean;
 }
@@ -199,12 +204,12 @@ export async function restoreBackup(
   try {
     await extract(file, staging);
     const manifest = await readManifest(staging, file);
-    await verify(staging, file, manifest);
+    const schemaVersion = await verify(staging, file, manifest);
     await fs.mkdir(path.join(staging, photosName), { recursive: true });
     refuseInUse();
     const wasInUse = inUse();
     await swapIn(staging, dataDir);
-    return { manifest, wasInUse };
+    return { manifest, schemaVersion, wasInUse };
   } finally {
     // A failed unpack may still be closing its last file.
     await fs.rm(staging, { recursive: true, force: true, maxRetries: 5 });
