@@ -2,6 +2,8 @@ import type { ParsedPath } from '@lumavia/cloud_contract';
 import type { Pool, PoolClient } from 'pg';
 import type { CurrentDocument } from '../document_writes';
 import type { DocumentFields } from '../documents_store';
+import { toCurrentDocument, type DocumentRow } from '../rows/document_rows';
+import { postgresRows } from '../rows/row_dialect';
 import { isoTime } from './postgres_time';
 
 /**
@@ -10,13 +12,6 @@ import { isoTime } from './postgres_time';
  */
 
 type Queryable = Pick<Pool | PoolClient, 'query'>;
-
-interface DocumentRow {
-  data: DocumentFields;
-  version: number;
-  create_time: Date;
-  update_time: Date;
-}
 
 interface ReadRow extends Partial<DocumentRow> {
   now: Date;
@@ -31,14 +26,13 @@ export interface ReadDocument {
 
 const storeClock = `date_trunc('milliseconds', clock_timestamp())`;
 
+/** The document of a row read through an outer join: none when the join found no row. */
 function toCurrent(row: Partial<DocumentRow>): CurrentDocument | undefined {
-  if (row.data === undefined || row.data === null || row.version == null) return undefined;
-  return {
-    data: row.data,
-    version: row.version,
-    createTime: isoTime(row.create_time as Date),
-    updateTime: isoTime(row.update_time as Date),
-  };
+  const { data, version, create_time, update_time } = row;
+  if (data == null || version == null || create_time == null || update_time == null) {
+    return undefined;
+  }
+  return toCurrentDocument(postgresRows, { data, version, create_time, update_time });
 }
 
 export async function readDocument(db: Queryable, path: string): Promise<ReadDocument> {

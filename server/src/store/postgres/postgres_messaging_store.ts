@@ -1,38 +1,12 @@
 import type { Pool } from 'pg';
-import type {
-  MessagingStore,
-  OutboxEntry,
-  PushDeviceRecord,
-  PushSubscriptionRecord,
-  VapidKeyPair,
-} from '../messaging_store';
+import type { MessagingStore, OutboxEntry, VapidKeyPair } from '../messaging_store';
 import { sqlNow } from './postgres_time';
 import { inTransaction } from './postgres_transaction';
-
-interface DeviceRow {
-  id: string;
-  user_id: string | null;
-  endpoint: string | null;
-  p256dh: string | null;
-  auth: string | null;
-}
-
-interface OutboxRow {
-  id: string;
-  device_id: string;
-  payload: string;
-}
+import { toDevice, toOutboxEntry, type DeviceRow, type OutboxRow } from '../rows/messaging_rows';
+import { postgresRows } from '../rows/row_dialect';
 
 /** The first key of the outbox's advisory lock ("PUSH"), apart from any other lock's. */
 const outboxLockSpace = 0x50555348;
-
-function toDevice(row: DeviceRow): PushDeviceRecord {
-  const subscription: PushSubscriptionRecord | null =
-    row.endpoint !== null && row.p256dh !== null && row.auth !== null
-      ? { endpoint: row.endpoint, p256dh: row.p256dh, auth: row.auth }
-      : null;
-  return { id: row.id, userId: row.user_id, subscription };
-}
 
 export function postgresMessagingStore(pool: Pool): MessagingStore {
   const selectKeys = async () => {
@@ -138,11 +112,7 @@ export function postgresMessagingStore(pool: Pool): MessagingStore {
          ORDER BY id LIMIT $2`,
         [afterId, limit],
       );
-      return rows.map((row) => ({
-        id: Number(row.id),
-        deviceId: row.device_id,
-        payload: row.payload,
-      }));
+      return rows.map((row) => toOutboxEntry(postgresRows, row));
     },
     markDelivered: async (ids) => {
       if (ids.length === 0) return;

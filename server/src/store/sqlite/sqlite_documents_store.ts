@@ -20,28 +20,12 @@ import type {
   DocumentWriteResult,
   DocumentsStore,
 } from '../documents_store';
+import { toCurrentDocument, type DocumentRow } from '../rows/document_rows';
+import { sqliteRows } from '../rows/row_dialect';
 import { WriteBatches } from './sqlite_write_batches';
-
-interface DocumentRow {
-  data: string;
-  version: number;
-  create_time: string;
-  update_time: string;
-}
 
 function isPrimaryKeyConflict(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
-function toCurrent(row: DocumentRow | undefined): CurrentDocument | undefined {
-  return (
-    row && {
-      data: JSON.parse(row.data) as DocumentFields,
-      version: row.version,
-      createTime: row.create_time,
-      updateTime: row.update_time,
-    }
-  );
 }
 
 export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
@@ -77,7 +61,10 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
     if (time === undefined) throw new Error('The store clock gave no time');
     return time;
   };
-  const read = (path: string) => toCurrent(selectOne.get(path));
+  const read = (path: string) => {
+    const row = selectOne.get(path);
+    return row && toCurrentDocument(sqliteRows, row);
+  };
 
   /** Stores `data` at `path` over `current` (or as a new document) and says what was stored. */
   const storeDocument = (

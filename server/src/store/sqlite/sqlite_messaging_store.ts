@@ -1,35 +1,9 @@
 import type Database from 'better-sqlite3';
-import type {
-  MessagingStore,
-  OutboxEntry,
-  PushDeviceRecord,
-  PushSubscriptionRecord,
-  VapidKeyPair,
-} from '../messaging_store';
+import type { MessagingStore, OutboxEntry, VapidKeyPair } from '../messaging_store';
+import { toDevice, toOutboxEntry, type DeviceRow, type OutboxRow } from '../rows/messaging_rows';
+import { sqliteRows } from '../rows/row_dialect';
 
 const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
-
-interface DeviceRow {
-  id: string;
-  user_id: string | null;
-  endpoint: string | null;
-  p256dh: string | null;
-  auth: string | null;
-}
-
-interface OutboxRow {
-  id: number;
-  device_id: string;
-  payload: string;
-}
-
-function toDevice(row: DeviceRow): PushDeviceRecord {
-  const subscription: PushSubscriptionRecord | null =
-    row.endpoint !== null && row.p256dh !== null && row.auth !== null
-      ? { endpoint: row.endpoint, p256dh: row.p256dh, auth: row.auth }
-      : null;
-  return { id: row.id, userId: row.user_id, subscription };
-}
 
 /** Placeholders for an `IN (…)` list; SQLite binds at most 32,766 values per statement. */
 function inList(count: number): string {
@@ -139,9 +113,7 @@ export function sqliteMessagingStore(db: Database.Database): MessagingStore {
     enqueue: async (entries) => enqueue(entries),
     lastOutboxId: async () => selectLast.get()?.id ?? 0,
     outboxAfter: async (afterId, limit): Promise<OutboxEntry[]> =>
-      selectAfter
-        .all(afterId, limit)
-        .map((row) => ({ id: row.id, deviceId: row.device_id, payload: row.payload })),
+      selectAfter.all(afterId, limit).map((row) => toOutboxEntry(sqliteRows, row)),
     markDelivered: async (ids) => {
       if (ids.length > 0) markDelivered(ids);
     },
