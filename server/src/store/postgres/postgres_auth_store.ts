@@ -216,11 +216,12 @@ export function postgresAuthStore(pool: Pool, watch: SessionWatch): AuthStore {
       ),
     isSessionActive: (sessionId, userId) =>
       watch.live.isActive(sessionId, userId, async () => {
-        const { rowCount } = await pool.query(
-          `SELECT 1 FROM auth_sessions s JOIN auth_accounts a ON a.id = s.user_id
+        const { rowCount } = await pool.query({
+          name: 'lumavia-session-active',
+          text: `SELECT 1 FROM auth_sessions s JOIN auth_accounts a ON a.id = s.user_id
            WHERE s.id = $1 AND s.user_id = $2 AND s.revoked_at IS NULL AND NOT a.disabled`,
-          [sessionId, userId],
-        );
+          values: [sessionId, userId],
+        });
         return (rowCount ?? 0) > 0;
       }),
 

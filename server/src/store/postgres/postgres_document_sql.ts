@@ -7,7 +7,7 @@ import { postgresRows } from '../rows/row_dialect';
 import { isoTime } from './postgres_time';
 
 /**
- * The documents table's statements. Every write is one statement that names the version it
+ * The documents table's statements; the ones every request runs are prepared once per connection. Every write is one statement that names the version it
  * expects, so the row lock it takes is all that keeps two writers of one document apart.
  */
 
@@ -36,11 +36,12 @@ function toCurrent(row: Partial<DocumentRow>): CurrentDocument | undefined {
 }
 
 export async function readDocument(db: Queryable, path: string): Promise<ReadDocument> {
-  const { rows } = await db.query<ReadRow>(
-    `SELECT ${storeClock} AS now, d.data, d.version, d.create_time, d.update_time
+  const { rows } = await db.query<ReadRow>({
+    name: 'lumavia-read-document',
+    text: `SELECT ${storeClock} AS now, d.data, d.version, d.create_time, d.update_time
      FROM (SELECT 1) AS one LEFT JOIN documents AS d ON d.path = $1`,
-    [path],
-  );
+    values: [path],
+  });
   const row = rows[0];
   if (row === undefined) throw new Error('The store clock gave no time');
   return { current: toCurrent(row), time: isoTime(row.now) };
@@ -93,22 +94,24 @@ export async function storeDocument(
   const json = JSON.stringify(data);
   const { rows } =
     expected === undefined
-      ? await db.query<WrittenRow>(
-          `INSERT INTO documents (path, collection, parent_path, data, version, create_time, update_time)
+      ? await db.query<WrittenRow>({
+          name: 'lumavia-insert-document',
+          text: `INSERT INTO documents (path, collection, parent_path, data, version, create_time, update_time)
            SELECT $1, $2, $3, $4, 1, t, t
            FROM (SELECT coalesce($5::timestamptz, ${storeClock}) AS t) AS now
            ON CONFLICT (path) DO NOTHING
            RETURNING version, create_time, update_time`,
-          [path.path, path.collectionId, path.parentPath, json, time],
-        )
-      : await db.query<WrittenRow>(
-          `UPDATE documents
+          values: [path.path, path.collectionId, path.parentPath, json, time],
+        })
+      : await db.query<WrittenRow>({
+          name: 'lumavia-update-document',
+          text: `UPDATE documents
            SET data = $1, version = version + 1,
              update_time = coalesce($2::timestamptz, ${storeClock})
            WHERE path = $3 AND version = $4
            RETURNING version, create_time, update_time`,
-          [json, time, path.path, expected.version],
-        );
+          values: [json, time, path.path, expected.version],
+        });
   const row = rows[0];
   return (
     row && {
