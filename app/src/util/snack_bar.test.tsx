@@ -62,7 +62,9 @@ describe('snack bars', () => {
     act(() => {
       vi.advanceTimersByTime(snackBarDurationMs);
     });
-    act(() => showSnackBar('Saved'));
+    act(() => {
+      showSnackBar('Saved');
+    });
     const infoIcon = screen.getByRole('status').querySelector('svg')!.getAttribute('class');
     expect(warningIcon).not.toBe(infoIcon);
   });
@@ -108,7 +110,9 @@ describe('snack bars', () => {
 
   it('hides the message showing now so the next one follows at once', () => {
     mountMessenger();
-    act(() => showErrorSnackBar('Old failure'));
+    act(() => {
+      showErrorSnackBar('Old failure');
+    });
     act(() => {
       hideCurrentSnackBar();
       showErrorSnackBar('New failure');
@@ -127,7 +131,9 @@ describe('snack bars', () => {
     document.head.append(style);
     mountMessenger();
     const long = 'The Colosseum opens at half past eight. '.repeat(10);
-    act(() => showSnackBar(long));
+    act(() => {
+      showSnackBar(long);
+    });
     const message = screen.getByText(long.trim(), { exact: false });
     const computed = getComputedStyle(message);
     expect(computed.getPropertyValue('-webkit-line-clamp')).toBe('2');

@@ -43,7 +43,9 @@ describe('App', () => {
     expect(frame.style.getPropertyValue('--lv-brand')).toBe(Palette.brand);
     expect(frame.lang).toBe('en');
 
-    act(() => showSnackBar('Saved for later'));
+    act(() => {
+      showSnackBar('Saved for later');
+    });
     expect((await screen.findByRole('status')).textContent).toContain('Saved for later');
 
     // The signed-in state was started with the registry's repositories.
