@@ -407,3 +407,99 @@ it('reads the user when each question is sent', async () => {
   await cubit.sendMessage('Pantheon?');
   expect(platform.functions.sent('chatMessageNew')[0]).toMatchObject({ user: 'u1' });
 });
+
+/** A cloud failure with its code, as the app's cloud client raises it. */
+const cloudFailure = (code: string) => Object.assign(new Error(`cloud: ${code}`), { code });
+
+describe('ChatCubit after a failure', () => {
+  it.each([
+    ['resource-exhausted', 'busy', 'chat.answer_busy'],
+    ['network', 'offline', 'chat.answer_offline'],
+    ['internal', 'other', 'chat.answer_failed'],
+  ])(
+    'keeps the conversation and says why (%s), and the question can be sent again',
+    async (code, reason, text) => {
+      const { cubit, platform, errors } = chatKit();
+      await cubit.sendMessage('Pantheon?');
+      const answer = platform.functions;
+      const working = (data: unknown) => chatAnswer(`Answer: ${lastQuestion(data)}`);
+      answer.on('chatMessageNew', () => Promise.reject(cloudFailure(code)));
+
+      await cubit.sendMessage('And the Forum?');
+      expect(cubit.state).toMatchObject({
+        status: ChatStatus.chatFailure,
+        failure: { kind: 'answer', reason, question: 'And the Forum?' },
+      });
+      expect(texts(cubit.state.messages)).toEqual([
+        'You are a guide to Rome.',
+        'Pantheon?',
+        'Answer: Pantheon?',
+      ]);
+      expect(errors).toEqual([text]);
+
+      answer.on('chatMessageNew', working);
+      await cubit.resend();
+      expect(cubit.state.status).toBe(ChatStatus.success);
+      expect(cubit.state.failure).toBeNull();
+      expect(texts(cubit.state.messages).slice(-2)).toEqual([
+        'And the Forum?',
+        'Answer: And the Forum?',
+      ]);
+    },
+  );
+
+  it('keeps the conversation when speech is refused for too many in a minute', async () => {
+    const { cubit, platform, errors } = chatKit();
+    await cubit.sendMessage('Pantheon?');
+    platform.functions.on('chatMessageNew', () =>
+      Promise.reject(cloudFailure('resource-exhausted')),
+    );
+
+    await cubit.startTextToSpeech('Answer: Pantheon?', 2);
+
+    expect(cubit.state).toMatchObject({
+      status: ChatStatus.speechFailure,
+      failure: { kind: 'speech', reason: 'busy', question: null },
+    });
+    expect(cubit.state.messages).toHaveLength(3);
+    expect(errors).toEqual(['chat.speech_busy']);
+  });
+});
+
+describe('ChatCubit.clearAll during an answer', () => {
+  it('stays cleared when the answer arrives, stores nothing of it and starts anew', async () => {
+    const { cubit, platform, chatRepository } = chatKit();
+    await cubit.sendMessage('Pantheon?');
+    const held = deferred<unknown>();
+    platform.functions.on('chatMessageNew', () => held.promise);
+
+    const pending = cubit.sendMessage('And the Forum?');
+    await settle();
+    cubit.clearAll();
+    held.resolve(chatAnswer('Answer: And the Forum?'));
+    await pending;
+
+    expect(cubit.state).toMatchObject({ status: ChatStatus.initial, messages: [] });
+    expect(texts(chatRepository.stored)).toEqual(['Pantheon?', 'Answer: Pantheon?']);
+
+    platform.functions.on('chatMessageNew', (data) => chatAnswer(`Answer: ${lastQuestion(data)}`));
+    await cubit.sendMessage('Trevi?');
+    expect(cubit.state.title).toBe('Trevi?');
+    expect(texts(cubit.state.messages).slice(1)).toEqual(['Trevi?', 'Answer: Trevi?']);
+  });
+
+  it('shows no failure for a question of a cleared conversation', async () => {
+    const { cubit, platform, errors } = chatKit();
+    const held = deferred<unknown>();
+    platform.functions.on('chatMessageNew', () =>
+      held.promise.then(() => Promise.reject(cloudFailure('internal'))),
+    );
+    const pending = cubit.sendMessage('Pantheon?');
+    await settle();
+    cubit.clearAll();
+    held.resolve(null);
+    await pending;
+    expect(cubit.state.status).toBe(ChatStatus.initial);
+    expect(errors).toEqual([]);
+  });
+});

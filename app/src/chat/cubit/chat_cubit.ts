@@ -12,6 +12,7 @@ import { logger } from '../../util/logger';
 import { showErrorSnackBar } from '../../util/snack_bar';
 import { ChatRepository } from '../repository/chat_repository';
 import { UserInteractionsRepository } from '../repository/user_interactions_repository';
+import { failureTextKey, reasonOf, type ChatFailureNotice } from './chat_failure_notice';
 import { isException, reportNonFatal } from '../../util/failures';
 import { ChatState, ChatStatus } from './chat_state';
 
@@ -62,6 +63,8 @@ export class ChatCubit extends Cubit<ChatState> {
    */
   private _storing: Promise<void> = Promise.resolve();
   private _closing: Promise<void> | null = null;
+  /** Counts the clears: an answer to a question asked before the last clear is not shown. */
+  private _conversation = 0;
 
   constructor(
     private readonly _authenticationRepository: CurrentUserSource,
@@ -125,9 +128,19 @@ export class ChatCubit extends Cubit<ChatState> {
     return turn;
   }
 
-  /** Starts a new, empty conversation; the cleared one is not stored. */
+  /**
+   * Starts a new, empty conversation; the cleared one is not stored. An answer still on its way
+   * belongs to the cleared conversation and is dropped when it arrives.
+   */
   clearAll(): void {
-    this._publish(this.state.copyWith({ status: ChatStatus.initial, messages: [] }));
+    this._conversation += 1;
+    this._publish(this.state.copyWith({ status: ChatStatus.initial, messages: [], failure: null }));
+  }
+
+  /** Sends the question that last got no answer again. */
+  resend(): Promise<void> {
+    const question = this.state.failure?.question;
+    return question ? this.sendMessage(question) : Promise.resolve();
   }
 
   async startTextToSpeech(text: string, index: number): Promise<void> {
@@ -142,9 +155,16 @@ export class ChatCubit extends Cubit<ChatState> {
     } catch (error) {
       if (!isException(error)) throw error;
       logger.error(`Could not read the answer aloud: ${String(error)}`, error);
+      const failure: ChatFailureNotice = {
+        kind: 'speech',
+        reason: reasonOf(error),
+        question: null,
+      };
       // Nothing is playing, so no stop button or running animation may stay behind.
-      this._publish(this.state.copyWith({ status: ChatStatus.speechFailure, haveSpeech: false }));
-      this._showError(this._translate('chat.speech_failed'));
+      this._publish(
+        this.state.copyWith({ status: ChatStatus.speechFailure, haveSpeech: false, failure }),
+      );
+      this._showError(this._translate(failureTextKey(failure)));
       await reportNonFatal(this._crashReports, error);
     }
   }
@@ -184,6 +204,7 @@ export class ChatCubit extends Cubit<ChatState> {
   private async _send(text: string): Promise<void> {
     if (this.isClosed) return;
     const user = this._authenticationRepository.currentUser;
+    const conversation = this._conversation;
     this._publish(this.state.copyWith({ status: ChatStatus.loading }));
     try {
       const messages = [...this.state.messages];
@@ -206,6 +227,8 @@ export class ChatCubit extends Cubit<ChatState> {
         answer.msg,
         answer.tokensUsed ?? 0,
       );
+      // Cleared while the answer was on its way: the conversation it belongs to is gone.
+      if (conversation !== this._conversation) return;
       messages.push(answer);
       // Kept before it shows: a page reloaded or closed after the answer appeared still has it,
       // even though `close` never runs then. A failed write is reported and `close` retries it.
@@ -213,8 +236,17 @@ export class ChatCubit extends Cubit<ChatState> {
       this._publish(this.state.copyWith({ status: ChatStatus.success, messages, title }));
     } catch (error) {
       logger.error(`Could not get an answer: ${String(error)}`, error);
-      this._publish(this.state.copyWith({ status: ChatStatus.chatFailure }));
-      this._showError(this._translate('chat.answer_failed'));
+      if (conversation !== this._conversation) {
+        await reportNonFatal(this._crashReports, error);
+        return;
+      }
+      const failure: ChatFailureNotice = {
+        kind: 'answer',
+        reason: reasonOf(error),
+        question: text,
+      };
+      this._publish(this.state.copyWith({ status: ChatStatus.chatFailure, failure }));
+      this._showError(this._translate(failureTextKey(failure)));
       await reportNonFatal(this._crashReports, error);
     }
   }

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '@lumavia/virtual_assistant';
+import type { ChatFailureNotice } from './chat_failure_notice';
 
 export const ChatStatus = {
   initial: 'initial',
@@ -19,6 +20,8 @@ export interface ChatStateChanges {
   readonly title?: string | null;
   readonly haveSpeech?: boolean | null;
   readonly indexMessage?: number | null;
+  /** Left out: kept on a failure record, dropped on any other. */
+  readonly failure?: ChatFailureNotice | null;
 }
 
 interface ChatStateFields {
@@ -28,7 +31,11 @@ interface ChatStateFields {
   readonly title: string;
   readonly haveSpeech: boolean;
   readonly indexMessage: number | null;
+  readonly failure: ChatFailureNotice | null;
 }
+
+const isFailure = (status: ChatStatus) =>
+  status === ChatStatus.chatFailure || status === ChatStatus.speechFailure;
 
 /** One open conversation: its confirmed messages, what the screen shows, and the speech state. */
 export class ChatState implements ChatStateFields {
@@ -42,6 +49,8 @@ export class ChatState implements ChatStateFields {
   readonly haveSpeech: boolean;
   /** The position in `messages` of the answer last chosen for speech. */
   readonly indexMessage: number | null;
+  /** Why the last question or speech failed, while the record says it failed. */
+  readonly failure: ChatFailureNotice | null;
 
   private constructor(fields: ChatStateFields) {
     // A new list is copied once; records that keep it share the same frozen list.
@@ -53,6 +62,7 @@ export class ChatState implements ChatStateFields {
     this.title = fields.title;
     this.haveSpeech = fields.haveSpeech;
     this.indexMessage = fields.indexMessage;
+    this.failure = fields.failure;
     Object.freeze(this);
   }
 
@@ -63,6 +73,7 @@ export class ChatState implements ChatStateFields {
     title: '',
     haveSpeech: false,
     indexMessage: null,
+    failure: null,
   });
 
   /** A changed copy with the given status; a value left out or null is kept. */
@@ -74,6 +85,12 @@ export class ChatState implements ChatStateFields {
       title: changes.title ?? this.title,
       haveSpeech: changes.haveSpeech ?? this.haveSpeech,
       indexMessage: changes.indexMessage ?? this.indexMessage,
+      failure:
+        changes.failure !== undefined
+          ? changes.failure
+          : isFailure(changes.status)
+            ? this.failure
+            : null,
     });
   }
 

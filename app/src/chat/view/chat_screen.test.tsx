@@ -164,13 +164,46 @@ describe('ChatPage', () => {
     ]);
   });
 
-  it('falls back to the how-to panel after a speech failure until the next question', async () => {
+  it.each([
+    [
+      'a speech refused for too many in a minute',
+      'resource-exhausted',
+      'Many spoken answers in a short time; try again in a minute.',
+    ],
+    [
+      'speech that fails otherwise',
+      'internal',
+      "This answer couldn't be read aloud. Please try again.",
+    ],
+  ])('keeps the conversation after %s and says why', async (_name, code, why) => {
     const { kit, user } = renderChat();
     await ask(kit, user, 'Colosseum?');
-    kit.platform.functions.on('chatMessageNew', () => ({ data: '***' }));
+    kit.platform.functions.on('chatMessageNew', () =>
+      Promise.reject(Object.assign(new Error(code), { code })),
+    );
     await user.click(screen.getByRole('button', { name: 'Listen to this answer' }));
-    await screen.findByText(/I'm your guide to Rome/);
-    expect(screen.queryByRole('log')).toBeNull();
+    expect((await screen.findByRole('alert')).textContent).toContain(why);
+    expect(screen.getByRole('log').textContent).toContain('Answer: Colosseum?');
+    expect(screen.queryByRole('button', { name: 'Send again' })).toBeNull();
+  });
+
+  it('keeps the conversation after a failed answer and sends the question again', async () => {
+    const { kit, user } = renderChat();
+    await ask(kit, user, 'Colosseum?');
+    const working = kit.platform.functions;
+    working.on('chatMessageNew', () =>
+      Promise.reject(Object.assign(new Error('busy'), { code: 'resource-exhausted' })),
+    );
+    await ask(kit, user, 'Pantheon?');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Not answered yet: “Pantheon?”');
+    expect(alert.textContent).toContain('Many questions in a short time; try again in a minute.');
+    expect(screen.getByRole('log').textContent).toContain('Answer: Colosseum?');
+
+    working.on('chatMessageNew', (data) => chatAnswer(`Answer: ${lastQuestion(data)}`));
+    await user.click(screen.getByRole('button', { name: 'Send again' }));
+    await waitFor(() => expect(screen.getByRole('log').textContent).toContain('Answer: Pantheon?'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('clears the conversation from the app bar', async () => {

@@ -13,6 +13,7 @@ import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ChatCubit } from '../cubit/chat_cubit';
 import { ChatStatus, type ChatState } from '../cubit/chat_state';
 import { MessageBubble } from '../widgets/chat_bubble_widget';
+import { ChatFailureNoticeWidget } from '../widgets/chat_failure_notice';
 import { ChatHowTotWidget } from '../widgets/chat_howto_widget';
 import { ChatLoginRequiredWidget } from '../widgets/chat_login_required_widget';
 import { ChatPromptWidget } from '../widgets/chat_prompt_widget';
@@ -76,6 +77,10 @@ const showsHowTo = (status: ChatStatus) =>
   status === ChatStatus.chatFailure ||
   status === ChatStatus.speechFailure;
 
+/** Statuses that show the conversation itself, following it to its end. */
+const showsConversation = (status: ChatStatus) =>
+  status === ChatStatus.success || status === ChatStatus.loading || showsHowTo(status);
+
 function _scrollToBottom(list: HTMLElement | null): void {
   if (list === null || typeof list.scrollTo !== 'function') return;
   list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
@@ -91,7 +96,8 @@ export function ChatScreenWidget({ text, onTextChange, inputRef }: ChatScreenWid
     // The prepared question goes back into the field whenever the how-to panel shows.
     if (state.prompt !== null && showsHowTo(state.status)) onTextChange(state.prompt);
     const followsList =
-      (state.status === ChatStatus.success || state.status === ChatStatus.loading) &&
+      showsConversation(state.status) &&
+      state.status !== ChatStatus.initial &&
       state.messages.length > 0;
     if (!followsList) return;
     const frame = requestAnimationFrame(() => _scrollToBottom(listRef.current));
@@ -138,6 +144,20 @@ function ConversationArea({
       return <MessageListWidget messages={state.messages} listRef={listRef} />;
     case ChatStatus.disabled:
       return <ChatLoginRequiredWidget />;
+    case ChatStatus.chatFailure:
+    case ChatStatus.speechFailure: {
+      // A failure keeps the conversation in sight and says why, with the question to send again.
+      const notice = state.failure && <ChatFailureNoticeWidget failure={state.failure} />;
+      if (state.messages.length === 0) {
+        return (
+          <div className="lv-chat__failed-start">
+            {notice}
+            <ChatHowTotWidget />
+          </div>
+        );
+      }
+      return <MessageListWidget messages={state.messages} listRef={listRef} footer={notice} />;
+    }
     default:
       return <ChatHowTotWidget />;
   }

@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../model/chat_message';
 import { FakeCallableFunctions } from '../testing/fake_callable_functions';
 import type { PrivateFiles } from './api_platform';
-import { ApiService, ChatFailure, SpeechFailure, type ApiServiceConfig } from './api_service';
+import {
+  ApiService,
+  ChatFailure,
+  SpeechFailure,
+  conversationLimits,
+  messagesToSend,
+  type ApiServiceConfig,
+} from './api_service';
 
 const config: ApiServiceConfig = {
   gptApiKey: 'on',
@@ -259,5 +266,94 @@ describe('ApiService.createSpeech', () => {
     answer = { data: mp3Base64 };
     arrange();
     await expect(service.createSpeech('Ciao')).rejects.toBeInstanceOf(SpeechFailure);
+  });
+});
+
+/** A cloud client's failure with its code, as the app's adapter raises it. */
+const cloudFailure = (code: string) => Object.assign(new Error(`failed: ${code}`), { code });
+
+describe('ApiService failures say why', () => {
+  it.each([
+    ['resource-exhausted', 'busy'],
+    ['network', 'offline'],
+    ['timeout', 'offline'],
+    ['deadline-exceeded', 'offline'],
+    ['unavailable', 'other'],
+    ['internal', 'other'],
+  ])('a call failing with %s is %s, for answers and speech alike', async (code, reason) => {
+    functions.on('chatMessageNew', () => Promise.reject(cloudFailure(code)));
+    const chat = await service.chatCompletion([question('x')], 'x', 'u1').catch((e: unknown) => e);
+    const speech = await service.createSpeech('Ciao').catch((e: unknown) => e);
+    expect(chat).toMatchObject({ name: 'ChatFailure', reason });
+    expect(speech).toMatchObject({ name: 'SpeechFailure', reason });
+  });
+});
+
+describe('messagesToSend', () => {
+  const system = new ChatMessage({
+    msg: 'Be a guide.',
+    chatIndex: 0,
+    isUserMessage: false,
+    isSystemMessage: true,
+  });
+  const line = (text: string, user: boolean) =>
+    new ChatMessage({
+      msg: text,
+      chatIndex: 0,
+      isUserMessage: user,
+      isSystemMessage: false,
+      title: 'q1',
+    });
+  /** The system message, then `questions` questions each with its answer, then one more question. */
+  function conversation(questions: number, answerChars = 10): ChatMessage[] {
+    const messages = [system];
+    for (let n = 1; n <= questions; n++)
+      messages.push(line(`q${n}`, true), line(`a${n} ${'x'.repeat(answerChars)}`, false));
+    messages.push(line(`q${questions + 1}`, true));
+    return messages;
+  }
+  const texts = (messages: readonly ChatMessage[]) =>
+    messages.map((message) => message.msg.split(' ')[0]);
+
+  it('sends a short conversation whole', () => {
+    const short = conversation(3);
+    expect(messagesToSend(short)).toEqual(short);
+  });
+
+  it.each([
+    ['a 60-question conversation', conversation(59)],
+    ['long answers', conversation(30, 2000)],
+  ])(
+    'keeps the system message, the first question and as many latest lines of %s as fit',
+    (_name, long) => {
+      const sent = messagesToSend(long);
+      const chars = (messages: readonly ChatMessage[]) =>
+        messages.reduce((sum, message) => sum + message.msg.length, 0);
+      expect(texts(sent.slice(0, 2))).toEqual(['Be', 'q1']);
+      // What follows the first question is the unbroken end of the conversation.
+      const tail = sent.slice(2);
+      expect(tail).toEqual(long.slice(long.length - tail.length));
+      expect(sent.length).toBeLessThanOrEqual(conversationLimits.messages);
+      expect(chars(sent)).toBeLessThanOrEqual(conversationLimits.chars);
+      // One line more would not fit.
+      const next = long[long.length - tail.length - 1]!;
+      const full = sent.length === conversationLimits.messages;
+      expect(full || chars(sent) + next.msg.length > conversationLimits.chars).toBe(true);
+    },
+  );
+
+  it('cuts a message longer than the cloud accepts and leaves the conversation itself alone', () => {
+    const long = [system, line('q'.repeat(9000), true)];
+    const sent = messagesToSend(long);
+    expect(sent[1]!.msg).toHaveLength(conversationLimits.messageChars);
+    expect(long[1]!.msg).toHaveLength(9000);
+  });
+
+  it('sends at most 50 messages of a 60-question conversation through the callable', async () => {
+    const long = conversation(59);
+    await service.chatCompletion(long, 'q1', 'u1');
+    const [sent] = functions.sent('chatMessageNew') as Array<{ messages: unknown[] }>;
+    expect(sent!.messages).toHaveLength(50);
+    expect(long).toHaveLength(120);
   });
 });

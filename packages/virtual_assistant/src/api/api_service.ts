@@ -9,14 +9,78 @@ export const assistantFunctionName = 'chatMessageNew';
 export const speechFileName = '/speech.mp3';
 export const assistantCallTimeoutMs = 60_000;
 
+/**
+ * Why the assistant gave nothing: `busy` when the cloud refused more calls for now (too many in a
+ * short time), `offline` when it could not be reached or did not answer in time, `other` else.
+ */
+export type AssistantFailureReason = 'busy' | 'offline' | 'other';
+
+/** The reason behind a failed call, read from the cloud client's failure code. */
+export function failureReasonOf(error: unknown): AssistantFailureReason {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'resource-exhausted') return 'busy';
+  if (code === 'network' || code === 'timeout' || code === 'deadline-exceeded') return 'offline';
+  return 'other';
+}
+
 /** `chatCompletion` could not produce an answer. */
 export class ChatFailure extends Error {
   override name = 'ChatFailure';
+
+  constructor(
+    message: string,
+    readonly reason: AssistantFailureReason = 'other',
+  ) {
+    super(message);
+  }
 }
 
 /** `createSpeech` could not produce an audio file. */
 export class SpeechFailure extends Error {
   override name = 'SpeechFailure';
+
+  constructor(
+    message: string,
+    readonly reason: AssistantFailureReason = 'other',
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The most messages one request may carry and the characters they may hold, as the cloud
+ * accepts them: 50 messages of at most 8,000 characters in a 64 KiB body, which leaves room for
+ * characters that take two bytes and for the request around them.
+ */
+export const conversationLimits = { messages: 50, chars: 28_000, messageChars: 8000 } as const;
+
+/**
+ * The part of a conversation sent: the system message and the first question (which say what the
+ * conversation is about), then the latest messages that fit the limits, the newest always among
+ * them. A message longer than the cloud accepts is cut. The conversation itself is kept whole.
+ */
+export function messagesToSend(
+  messages: readonly ChatMessage[],
+  limits: { messages: number; chars: number; messageChars: number } = conversationLimits,
+): ChatMessage[] {
+  const fitted = messages.map((message) =>
+    message.msg.length <= limits.messageChars
+      ? message
+      : new ChatMessage({ ...message, msg: message.msg.slice(0, limits.messageChars) }),
+  );
+  const kept = new Set<number>();
+  const system = fitted.findIndex((message) => message.isSystemMessage);
+  const firstQuestion = fitted.findIndex((message) => message.isUserMessage);
+  if (system >= 0) kept.add(system);
+  if (firstQuestion >= 0) kept.add(firstQuestion);
+  let chars = [...kept].reduce((sum, at) => sum + fitted[at]!.msg.length, 0);
+  for (let at = fitted.length - 1; at >= 0 && kept.size < limits.messages; at--) {
+    if (kept.has(at) || fitted[at]!.isSystemMessage) continue;
+    if (chars + fitted[at]!.msg.length > limits.chars) break;
+    kept.add(at);
+    chars += fitted[at]!.msg.length;
+  }
+  return fitted.filter((_, at) => kept.has(at));
 }
 
 /** The remote values the service is built with; later changes count from the next start. */
@@ -75,15 +139,16 @@ export class ApiService {
     title: string,
     userId: string,
   ): Promise<ChatMessage> {
-    if (this._config.gptApiKey.trim() === '')
+    if (this._config.gptApiKey.trim() === '') {
       throw new ChatFailure('The assistant is switched off');
+    }
     try {
       if (!messages.some((message) => message.isSystemMessage)) {
         messages.splice(0, 0, this._systemMessage());
       }
       const request = {
         apiParams: 'text',
-        messages: messages.map((message) => message.toJson()),
+        messages: messagesToSend(messages).map((message) => message.toJson()),
         model: this._config.gptApiModelName,
         max_tokens: this._config.chatMaxApiTokens,
         temperature: 0.7,
@@ -105,8 +170,8 @@ export class ApiService {
         id: null,
       });
     } catch (error) {
-      // The caller needs to know only that there is no answer, not why.
-      throw new ChatFailure(`No answer: ${messageOf(error)}`);
+      // The caller learns the kind of failure, to tell the visitor, never the cloud's words.
+      throw new ChatFailure(`No answer: ${messageOf(error)}`, failureReasonOf(error));
     }
   }
 
@@ -127,7 +192,7 @@ export class ApiService {
       await this._files.writeBytes(path, bytes);
       return path;
     } catch (error) {
-      throw new SpeechFailure(messageOf(error));
+      throw new SpeechFailure(messageOf(error), failureReasonOf(error));
     }
   }
 
