@@ -1,5 +1,7 @@
 // Lighthouse's mobile preset over the built app as the cloud serves it: "/" and "/welcome" as a
 // first visit, "/home" as a returning guest. Prints the median of RUNS runs per page.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -8,6 +10,10 @@ import { startCloud } from '../e2e/support/cloud';
 import { median } from './statistics';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+/** Where each run's full Lighthouse report is written, when set. */
+const reportDir = process.env.LIGHTHOUSE_REPORTS;
+/** Only these paths when set, comma-separated ("/,/home"). */
+const only = process.env.PAGES?.split(',');
 
 interface Page {
   readonly path: string;
@@ -83,6 +89,11 @@ async function measure(origin: string, page: Page): Promise<Figures> {
     });
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
+    if (reportDir) {
+      await mkdir(reportDir, { recursive: true });
+      const name = `${page.path.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`;
+      await writeFile(join(reportDir, name), JSON.stringify(lhr, null, 1));
+    }
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const summary = lhr.audits['resource-summary']?.details as
       { items: { resourceType: string; transferSize: number }[] } | undefined;
@@ -103,7 +114,7 @@ async function measure(origin: string, page: Page): Promise<Figures> {
 const cloud = await startCloud();
 const rows: string[] = [];
 try {
-  for (const page of pages) {
+  for (const page of pages.filter((candidate) => !only || only.includes(candidate.path))) {
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await measure(cloud.baseUrl, page));
     const mid = (pick: (figures: Figures) => number) => median(runs.map(pick));

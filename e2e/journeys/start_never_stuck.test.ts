@@ -104,4 +104,29 @@ describe('a first start that waits for nothing', () => {
       await context.close();
     });
   }
+
+  for (const route of ['/welcome', '/', '/home/chat_history']) {
+    it(`paints the app at once on ${route}, before its scripts arrive`, async () => {
+      const context = await newPhone(browser);
+      const page = await context.newPage();
+      // Scripts as slow as on a poor connection: whatever shows first is drawn without them.
+      await page.route(/\/assets\/.+\.js$/, async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        await request.continue();
+      });
+      await page.goto(cloud.baseUrl + route, { waitUntil: 'commit' });
+      const firstPaint = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entry = list.getEntriesByName('first-contentful-paint')[0];
+              if (entry) resolve(entry.startTime);
+            }).observe({ type: 'paint', buffered: true });
+          }),
+      );
+      assert.ok(firstPaint < 2000, `the first paint came ${Math.round(firstPaint)} ms in`);
+      await screenshot(page, `first-paint-${route.replace(/\W+/g, '-')}`);
+      await context.close();
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import '@fontsource/poppins/100.css';
+import '@fontsource/poppins/latin-100.css';
 import rightArrowIcon from '../../../assets/images/svg/icon/right_arrow.svg';
 import './card_pass_widget.css';
 

@@ -1,5 +1,5 @@
 import { BlocProvider, useCubit } from '@lumavia/bloc';
-import { useEffect } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppRouter } from '../../routing/app_router_context';
 import { preloadFirstRun } from '../../onboard/view/first_run_routes';
 import { locator } from '../../service/service_locator';
@@ -33,6 +33,11 @@ export function SplashPage() {
 export function SplashScreen() {
   // Asking for the holder is what makes it and starts the timer.
   useCubit(SplashCubit);
+  // The page's own copy of the splash (index.html) starts fading in at the first frame; this
+  // one takes over at the same point of the fade instead of starting it again.
+  const [fade] = useState<CSSProperties>(() => ({
+    animationDelay: `-${Math.round(performance.now())}ms`,
+  }));
 
   // The next screens arrive while the splash shows, so the welcome or the home opens without a
   // wait; after the first paint, so they do not hold it up. The route table loads the same chunk.
@@ -47,8 +52,10 @@ export function SplashScreen() {
   return (
     <main className="lv-splash" data-screen="splash" aria-label={splashName}>
       <div className="lv-splash__column">
-        <img className="lv-splash__mark lv-splash__fade" src="/icon.svg" alt="" />
-        <h1 className="lv-splash__name lv-splash__fade">{splashName}</h1>
+        <img className="lv-splash__mark lv-splash__fade" style={fade} src="/icon.svg" alt="" />
+        <h1 className="lv-splash__name lv-splash__fade" style={fade}>
+          {splashName}
+        </h1>
       </div>
     </main>
   );
