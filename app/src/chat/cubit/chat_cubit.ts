@@ -1,16 +1,14 @@
 import { Cubit } from '@lumavia/bloc';
 import type { User } from '@lumavia/authentication_repository';
-import { ApiService, ChatMessage } from '@lumavia/virtual_assistant';
+import { ChatMessage, type ApiService } from '@lumavia/virtual_assistant';
 import { i18n } from '../../i18n/i18n';
 import type { Place } from '../../places/model/place';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { Platform } from '../../platform/platform';
-import { webPlatform } from '../../platform/web_platform';
-import { locator } from '../../service/service_locator';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar } from '../../util/snack_bar';
-import { ChatRepository } from '../repository/chat_repository';
+import type { ChatRepository } from '../repository/chat_repository';
 import { UserInteractionsRepository } from '../repository/user_interactions_repository';
 import { failureTextKey, reasonOf, type ChatFailureNotice } from './chat_failure_notice';
 import { isException, reportNonFatal } from '../../util/failures';
@@ -27,10 +25,10 @@ export type Translate = (key: string, options?: Record<string, unknown>) => stri
 export type ChatCubitPlatform = Pick<Platform, 'crashReports' | 'documents' | 'createAudioPlayer'>;
 
 export interface ChatCubitDependencies {
-  readonly apiService?: Pick<ApiService, 'chatCompletion' | 'createSpeech'>;
-  readonly chatRepository?: Pick<ChatRepository, 'open' | 'messageExists' | 'addMessage'>;
+  readonly apiService: Pick<ApiService, 'chatCompletion' | 'createSpeech'>;
+  readonly chatRepository: Pick<ChatRepository, 'open' | 'messageExists' | 'addMessage'>;
   readonly userInteractions?: Pick<UserInteractionsRepository, 'saveUserInteraction'>;
-  readonly platform?: ChatCubitPlatform;
+  readonly platform: ChatCubitPlatform;
   readonly translate?: Translate;
   readonly showError?: (message: string) => void;
   /** Milliseconds since 1970-01-01 UTC. */
@@ -68,12 +66,12 @@ export class ChatCubit extends Cubit<ChatState> {
 
   constructor(
     private readonly _authenticationRepository: CurrentUserSource,
-    dependencies: ChatCubitDependencies = {},
+    dependencies: ChatCubitDependencies,
   ) {
     super(ChatState.initial);
-    const platform = dependencies.platform ?? webPlatform();
-    this._apiService = dependencies.apiService ?? locator.get(ApiService);
-    this._chatRepository = dependencies.chatRepository ?? locator.get(ChatRepository);
+    const { platform } = dependencies;
+    this._apiService = dependencies.apiService;
+    this._chatRepository = dependencies.chatRepository;
     this._crashReports = platform.crashReports;
     this._userInteractions =
       dependencies.userInteractions ??

@@ -1,4 +1,3 @@
-import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { BlocProvider, useBloc } from '@lumavia/bloc';
 import type { ChatMessage } from '@lumavia/virtual_assistant';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -6,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import type { ChatRouteArgs } from '../../routing/route_extras';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { LoadingDots } from '../../places/widgets/loading_dots';
-import { locator } from '../../service/service_locator';
 import { Palette } from '../../util/styles';
 import { logger } from '../../util/logger';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
@@ -17,6 +15,7 @@ import { ChatFailureNoticeWidget } from '../widgets/chat_failure_notice';
 import { ChatHowTotWidget } from '../widgets/chat_howto_widget';
 import { ChatLoginRequiredWidget } from '../widgets/chat_login_required_widget';
 import { ChatPromptWidget } from '../widgets/chat_prompt_widget';
+import { createChatCubit } from './chat_holders';
 import './chat_screen.css';
 
 export interface ChatPageProps extends ChatRouteArgs {
@@ -32,7 +31,7 @@ export function ChatPage({ place, currentPlaceName, suggestion, createCubit }: C
     <BlocProvider
       type={ChatCubit}
       create={() => {
-        const cubit = createCubit?.() ?? new ChatCubit(locator.get(AuthenticationRepository));
+        const cubit = (createCubit ?? createChatCubit)();
         void initialize(cubit);
         return cubit;
       }}

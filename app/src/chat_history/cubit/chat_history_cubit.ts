@@ -4,20 +4,15 @@ import { i18n } from '../../i18n/i18n';
 import type { CrashReports } from '../../platform/crash_reports';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar } from '../../util/snack_bar';
-import {
-  appCrashReports,
-  registeredChatStore,
-  type ChatHistoryRouter,
-  type ChatHistoryStore,
-} from './chat_history_dependencies';
+import type { ChatHistoryRouter, ChatHistoryStore } from './chat_history_dependencies';
 import { ChatHistoryState, ChatHistoryStatus } from './chat_history_state';
 import { reportNonFatal } from '../../util/failures';
 
 export interface ChatHistoryCubitDependencies {
   /** The app's router; the page hands over the one of its view. */
   readonly router: ChatHistoryRouter;
-  readonly chatRepository?: ChatHistoryStore;
-  readonly crashReports?: CrashReports;
+  readonly chatRepository: ChatHistoryStore;
+  readonly crashReports: CrashReports;
   /** Tells the user that a conversation could not be deleted. */
   readonly showError?: (message: string) => void;
   readonly translate?: (key: string) => string;
@@ -33,9 +28,9 @@ export class ChatHistoryCubit extends Cubit<ChatHistoryState> {
 
   constructor(dependencies: ChatHistoryCubitDependencies) {
     super(ChatHistoryState.initial);
-    this._chatRepository = dependencies.chatRepository ?? registeredChatStore();
+    this._chatRepository = dependencies.chatRepository;
     this._router = dependencies.router;
-    this._crashReports = dependencies.crashReports ?? appCrashReports();
+    this._crashReports = dependencies.crashReports;
     this._showError = dependencies.showError ?? showErrorSnackBar;
     this._translate = dependencies.translate ?? ((key) => i18n.t(key));
   }
@@ -91,5 +86,10 @@ export class ChatHistoryCubit extends Cubit<ChatHistoryState> {
   /** The page may have closed while the store was answering. */
   private _publish(state: ChatHistoryState): void {
     if (!this.isClosed) this.emit(state);
+  }
+
+  /** A failure the screen met on the holder's behalf, kept as a non-fatal crash report. */
+  recordFailure(error: unknown): void {
+    void reportNonFatal(this._crashReports, error);
   }
 }

@@ -2,21 +2,20 @@ import { Cubit } from '@lumavia/bloc';
 import type { ChatMessage } from '@lumavia/virtual_assistant';
 import type { CrashReports } from '../../platform/crash_reports';
 import { logger } from '../../util/logger';
-import { appCrashReports } from './chat_history_dependencies';
 import { ChatHistoryDetailState, ChatHistoryDetailStatus } from './chat_history_detail_state';
 import { reportNonFatal } from '../../util/failures';
 
 export interface ChatHistoryDetailCubitDependencies {
-  readonly crashReports?: CrashReports;
+  readonly crashReports: CrashReports;
 }
 
 /** The one stored conversation being read. */
 export class ChatHistoryDetailCubit extends Cubit<ChatHistoryDetailState> {
   private readonly _crashReports: CrashReports;
 
-  constructor(dependencies: ChatHistoryDetailCubitDependencies = {}) {
+  constructor(dependencies: ChatHistoryDetailCubitDependencies) {
     super(ChatHistoryDetailState.initial);
-    this._crashReports = dependencies.crashReports ?? appCrashReports();
+    this._crashReports = dependencies.crashReports;
   }
 
   /** Publishes both records at once, so the screen's first drawing already shows the messages. */

@@ -9,14 +9,13 @@ import { showErrorSnackBar } from '../../util/snack_bar';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ShimmerWidget } from '../../widget/shimmer_widget';
 import { ChatHistoryCubit } from '../cubit/chat_history_cubit';
-import { appCrashReports } from '../cubit/chat_history_dependencies';
 import { ChatHistoryStatus, type ChatHistoryState } from '../cubit/chat_history_state';
 import { BottomSheetWidget } from '../widgets/bottom_sheet_widget';
 import { HistoryRow } from '../widgets/history_row';
 import { usePlainSnackBar } from '../widgets/plain_snack_bar';
 import { TintedIcon } from '../widgets/tinted_icon';
+import { createChatHistoryCubit } from './chat_history_holders';
 import './chat_history_view.css';
-import { reportNonFatal } from '../../util/failures';
 
 export interface ChatHistoryPageProps {
   /** Makes the screen's holder; the app's by default. */
@@ -31,8 +30,7 @@ export function ChatHistoryPage({ create }: ChatHistoryPageProps) {
     <BlocProvider
       type={ChatHistoryCubit}
       create={() => {
-        const cubit =
-          create?.() ?? new ChatHistoryCubit({ router, translate: (key) => i18n.t(key) });
+        const cubit = create?.() ?? createChatHistoryCubit(router, (key) => i18n.t(key));
         void cubit.getChatHistory();
         return cubit;
       }}
@@ -62,7 +60,7 @@ export function ChatHistoryView() {
   const open = (title: string) => {
     cubit.getChatMessages(title).catch((error: unknown) => {
       logger.error(`Could not open the conversation "${title}": ${String(error)}`, error);
-      void reportNonFatal(appCrashReports(), error);
+      cubit.recordFailure(error);
       showErrorSnackBar(t('chat.open_failed'));
     });
   };

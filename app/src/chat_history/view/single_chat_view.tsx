@@ -7,6 +7,7 @@ import { logger } from '../../util/logger';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ChatHistoryDetailCubit } from '../cubit/chat_history_detail_cubit';
 import { HistoryMessageBubble } from '../widgets/history_message_bubble';
+import { createChatHistoryDetailCubit } from './chat_history_holders';
 import './single_chat_view.css';
 
 export interface SingleChatPageProps extends ChatMessagesRouteArgs {
@@ -36,7 +37,7 @@ export function SingleChatPage({ messages, create }: SingleChatPageProps) {
     <BlocProvider
       type={ChatHistoryDetailCubit}
       create={() => {
-        const cubit = create?.() ?? new ChatHistoryDetailCubit();
+        const cubit = (create ?? createChatHistoryDetailCubit)();
         void cubit.initializeWithMessages(messages.map(asChatMessage));
         return cubit;
       }}

@@ -1,9 +1,7 @@
 import { Cubit } from '@lumavia/bloc';
 import { i18n } from '../../i18n/i18n';
 import type { LinkLauncher } from '../../platform/links';
-import { webPlatform } from '../../platform/web_platform';
-import { RemoteConfigService } from '../../service/remote_config_service';
-import { locator } from '../../service/service_locator';
+import type { RemoteConfigService } from '../../service/remote_config_service';
 import { logger } from '../../util/logger';
 import { CityPassState, CityPassStatus, type CityPassEntry } from './city_pass_state';
 
@@ -17,8 +15,8 @@ export type Translate = (key: string) => string;
 
 export interface CityPassCubitDependencies {
   /** Read on every load, so a changed remote value counts from the next visit. */
-  readonly remoteConfig?: () => CityPassLinks;
-  readonly links?: LinkLauncher;
+  readonly remoteConfig: () => CityPassLinks;
+  readonly links: LinkLauncher;
   readonly translate?: Translate;
 }
 
@@ -64,12 +62,12 @@ function parsedLink(link: string): URL | null {
 /** The city-pass screen's holder: the three passes and the way to their sales pages. */
 export class CityPassCubit extends Cubit<CityPassState> {
   private readonly _remoteConfig: () => CityPassLinks;
-  private readonly _links: LinkLauncher | undefined;
+  private readonly _links: LinkLauncher;
   private readonly _translate: Translate;
 
-  constructor(dependencies: CityPassCubitDependencies = {}) {
+  constructor(dependencies: CityPassCubitDependencies) {
     super(CityPassState.initial);
-    this._remoteConfig = dependencies.remoteConfig ?? (() => locator.get(RemoteConfigService));
+    this._remoteConfig = dependencies.remoteConfig;
     this._links = dependencies.links;
     this._translate = dependencies.translate ?? ((key) => i18n.t(key));
     this.emit(CityPassState.initial);
@@ -99,7 +97,6 @@ export class CityPassCubit extends Cubit<CityPassState> {
   async openReferralUrl(link: string): Promise<void> {
     const url = parsedLink(link);
     if (url === null) return;
-    const links = this._links ?? webPlatform().links;
-    if (await links.canLaunchUrl(url)) await links.launchUrl(url);
+    if (await this._links.canLaunchUrl(url)) await this._links.launchUrl(url);
   }
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { CardWidget } from '../../widget/card_widget';
 import { CityPassCubit } from '../cubit/city_pass_cubit';
+import { createCityPassCubit } from './city_pass_holders';
 import { CityPassStatus } from '../cubit/city_pass_state';
 import { CardPassWidget } from '../widgets/card_pass_widget';
 import './city_pass_screen.css';
@@ -22,7 +23,7 @@ export function CityPassScreen({ create }: CityPassScreenProps) {
     <BlocProvider
       type={CityPassCubit}
       create={() => {
-        const cubit = create?.() ?? new CityPassCubit();
+        const cubit = (create ?? createCityPassCubit)();
         void cubit.loadCityPasses();
         return cubit;
       }}

@@ -1,16 +1,13 @@
 import { Cubit } from '@lumavia/bloc';
 import {
   appTranslate,
-  registeredAuthentication,
   type CurrentUserSource,
   type Translate,
 } from '../../places/cubit/holder_dependencies';
 import type { PlaceCatalogue } from '../../places/cubit/place_cubit';
 import type { Place } from '../../places/model/place';
-import { PlaceRepository } from '../../places/repository/place_repository';
 import { PlaceTagExtension, type PlaceTag } from '../../places/model/place_tag_enum';
 import type { Preferences } from '../../platform/preferences';
-import { webPlatform } from '../../platform/web_platform';
 import type { ProfileRepository } from '../../profile/repository/profile_repository';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar } from '../../util/snack_bar';
@@ -23,9 +20,9 @@ import {
 import { FilterState, FilterStatus } from './filter_state';
 
 export interface FilterCubitDependencies {
-  readonly placeRepository?: PlaceCatalogue;
-  readonly authentication?: CurrentUserSource;
-  readonly preferences?: Preferences;
+  readonly placeRepository: PlaceCatalogue;
+  readonly authentication: CurrentUserSource;
+  readonly preferences: Preferences;
   readonly translate?: Translate;
 }
 
@@ -45,12 +42,12 @@ export class FilterCubit extends Cubit<FilterState> {
 
   constructor(
     private readonly _profileRepository: ProfileRepository,
-    dependencies: FilterCubitDependencies = {},
+    dependencies: FilterCubitDependencies,
   ) {
     super(FilterState.initial);
-    this._placeRepository = dependencies.placeRepository ?? new PlaceRepository();
-    this._authentication = dependencies.authentication ?? registeredAuthentication();
-    this._preferences = dependencies.preferences ?? webPlatform().preferences;
+    this._placeRepository = dependencies.placeRepository;
+    this._authentication = dependencies.authentication;
+    this._preferences = dependencies.preferences;
     this._translate = dependencies.translate ?? appTranslate;
   }
 

@@ -2,10 +2,6 @@ import { BlocProvider, useBloc } from '@lumavia/bloc';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppRouter } from '../../routing/app_router_context';
-import { webPlatform } from '../../platform/web_platform';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
-import { locator } from '../../service/service_locator';
-import { logger } from '../../util/logger';
 import { showWarningSnackBar } from '../../util/snack_bar';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { FilterCubit } from '../cubit/filter_cubit';
@@ -13,14 +9,8 @@ import { maxFilterTags } from '../cubit/filter_preferences';
 import { FilterStatus } from '../cubit/filter_state';
 import { FavouritesSwitch } from '../widgets/favourites_switch';
 import { FilterTagButton } from '../widgets/filter_tag_button';
+import { createFilterCubit, reportFilterStartFailure } from './filter_holders';
 import './filter_screen.css';
-import { reportNonFatal } from '../../util/failures';
-
-/** A catalogue that cannot be read leaves the screen as it started; the failure is reported. */
-function reportInitializeFailure(error: unknown): void {
-  logger.error(`The filter screen could not start: ${String(error)}`, error);
-  void reportNonFatal(webPlatform().crashReports, error, { stack: null });
-}
 
 export interface FilterPageProps {
   /** Makes the screen's holder; the app's by default. */
@@ -33,8 +23,8 @@ export function FilterPage({ create }: FilterPageProps) {
     <BlocProvider
       type={FilterCubit}
       create={() => {
-        const cubit = create?.() ?? new FilterCubit(locator.get(ProfileRepository));
-        cubit.initialize().catch(reportInitializeFailure);
+        const cubit = (create ?? createFilterCubit)();
+        cubit.initialize().catch(reportFilterStartFailure);
         return cubit;
       }}
     >

@@ -1,8 +1,7 @@
-import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { BlocProvider } from '@lumavia/bloc';
-import { locator } from '../../service/service_locator';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { leaveAuthScreen } from '../widgets/use_auth_outcome';
+import { createLoginCubit } from './login_holders';
 import { LoginCubit } from '../cubit/login_cubit';
 import { LoginForm } from './login_form';
 
@@ -15,10 +14,7 @@ export function LoginPage() {
       showBack
       onBack={leaveAuthScreen}
       body={
-        <BlocProvider
-          type={LoginCubit}
-          create={() => new LoginCubit(locator.get(AuthenticationRepository))}
-        >
+        <BlocProvider type={LoginCubit} create={createLoginCubit}>
           <LoginForm />
         </BlocProvider>
       }

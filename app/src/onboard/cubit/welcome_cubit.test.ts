@@ -1,12 +1,10 @@
-import { AuthenticationRepository, User } from '@lumavia/authentication_repository';
+import { User } from '@lumavia/authentication_repository';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   asServiceUser,
   startedAuthentication,
   type TestAuthentication,
 } from '../../authentication/testing/authentication_test_kit';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
-import { ServiceLocator } from '../../service/locator';
 import { logger } from '../../util/logger';
 import { WelcomeCubit } from './welcome_cubit';
 import { WelcomeStatus } from './welcome_state';
@@ -15,10 +13,11 @@ const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });
 
 async function welcome() {
   const kit = await startedAuthentication();
-  const services = new ServiceLocator();
-  services.registerSingleton(ProfileRepository, kit.profile);
-  services.registerSingleton(AuthenticationRepository, kit.repository);
-  const cubit = new WelcomeCubit(services);
+  const cubit = new WelcomeCubit({
+    authentication: kit.repository,
+    profile: kit.profile,
+    greetings: { welcomeSubtitleIt: ' Benvenuto ', welcomeSubtitleEn: 'Welcome' },
+  });
   const statuses: WelcomeStatus[] = [];
   cubit.subscribe(() => statuses.push(cubit.state.status));
   return { kit, cubit, statuses };
@@ -79,5 +78,16 @@ describe('WelcomeCubit.loginWithGoogle', () => {
       WelcomeStatus.initial,
       WelcomeStatus.socialLoggingInFailure,
     ]);
+  });
+});
+
+describe('WelcomeCubit.greeting', () => {
+  it.each([
+    ['it', 'Benvenuto'],
+    ['en', 'Welcome'],
+    ['fr', 'Welcome'],
+  ])('greets in %s with the remote value, trimmed', async (language, expected) => {
+    const { cubit } = await welcome();
+    expect(cubit.greeting(language)).toBe(expected);
   });
 });

@@ -1,9 +1,8 @@
-import { AuthenticationRepository, type User } from '@lumavia/authentication_repository';
+import type { AuthenticationRepository, User } from '@lumavia/authentication_repository';
 import { Cubit } from '@lumavia/bloc';
-import type { ServiceLocator } from '../../service/locator';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
-import { locator as serviceLocator } from '../../service/service_locator';
+import type { ProfileRepository } from '../../profile/repository/profile_repository';
 import { logger } from '../../util/logger';
+import { welcomeGreeting, type GreetingSource } from './welcome_greeting';
 import { WelcomeState, WelcomeStatus } from './welcome_state';
 
 /** Only an account with both gets a profile document. */
@@ -11,20 +10,29 @@ function hasProfile(user: User): boolean {
   return Boolean(user.email) && Boolean(user.name);
 }
 
-/** The welcome screen's Google sign-in. */
-export class WelcomeCubit extends Cubit<WelcomeState> {
-  private readonly _profileRepository: ProfileRepository;
+export interface WelcomeCubitDependencies {
+  readonly authentication: Pick<AuthenticationRepository, 'logInWithGoogle' | 'currentUser'>;
+  readonly profile: Pick<ProfileRepository, 'saveUserData'>;
+  /** The remote values, read each time the screen draws its greeting. */
+  readonly greetings: GreetingSource;
+}
 
-  constructor(private readonly _locator: Pick<ServiceLocator, 'get'> = serviceLocator) {
+/** The welcome screen's Google sign-in and greeting. */
+export class WelcomeCubit extends Cubit<WelcomeState> {
+  constructor(private readonly _dependencies: WelcomeCubitDependencies) {
     super(WelcomeState.initial);
-    this._profileRepository = _locator.get(ProfileRepository);
+  }
+
+  /** The remote greeting in the language, trimmed; empty without one (none fetched yet, none set). */
+  greeting(languageCode: string): string {
+    return welcomeGreeting(this._dependencies.greetings, languageCode).trim();
   }
 
   /** Never fails: a failed or cancelled sign-in ends in `socialLoggingInFailure`. */
   async loginWithGoogle(): Promise<void> {
     // A repeated outcome is published again after this.
     this._publish(WelcomeStatus.initial);
-    const repository = this._locator.get(AuthenticationRepository);
+    const repository = this._dependencies.authentication;
     try {
       await repository.logInWithGoogle();
     } catch (error) {
@@ -33,7 +41,7 @@ export class WelcomeCubit extends Cubit<WelcomeState> {
       return;
     }
     const user = repository.currentUser;
-    if (hasProfile(user)) await this._profileRepository.saveUserData(user);
+    if (hasProfile(user)) await this._dependencies.profile.saveUserData(user);
     this._publish(WelcomeStatus.socialLoggingInSuccess);
   }
 

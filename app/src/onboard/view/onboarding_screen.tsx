@@ -3,11 +3,11 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppRouter } from '../../routing/app_router_context';
-import { webPlatform } from '../../platform/web_platform';
 import { OnboardCubit } from '../cubit/onboard_cubit';
 import { OnboardingGuideWidget } from '../widget/onboarding_guide_widget';
 import { OnboardingLocationWidget } from '../widget/onboarding_location_widget';
 import { OnboardingPlacesWidget } from '../widget/onboarding_places_widget';
+import { createOnboardCubit } from './first_run_holders';
 import './onboarding_screen.css';
 
 /** The information pages, in order. */
@@ -21,17 +21,7 @@ export const onboardingPages: readonly ComponentType[] = [
 export function OnboardingPage() {
   const router = useAppRouter();
   return (
-    <BlocProvider
-      type={OnboardCubit}
-      create={() => {
-        const platform = webPlatform();
-        return new OnboardCubit({
-          router,
-          location: platform.location,
-          crashReports: platform.crashReports,
-        });
-      }}
-    >
+    <BlocProvider type={OnboardCubit} create={() => createOnboardCubit(router)}>
       <OnboardingScreen />
     </BlocProvider>
   );

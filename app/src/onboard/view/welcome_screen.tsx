@@ -7,19 +7,17 @@ import titleArtwork from '../../../assets/images/svg/title_app.svg';
 import { useAppRouter } from '../../routing/app_router_context';
 import { RoutePaths } from '../../routing/route_paths';
 import { GoogleIcon } from '../../login/widgets/google_icon';
-import { locator } from '../../service/service_locator';
-import { RemoteConfigService } from '../../service/remote_config_service';
 import { hideCurrentSnackBar, showErrorSnackBar } from '../../util/snack_bar';
 import { CustomElevatedButton } from '../../widget/custom_elevated_button';
 import { WelcomeCubit } from '../cubit/welcome_cubit';
 import { WelcomeStatus } from '../cubit/welcome_state';
-import { welcomeGreeting } from './welcome_greeting';
+import { createWelcomeCubit } from './first_run_holders';
 import './welcome_screen.css';
 
 /** The welcome route ("/welcome"): one holder for the screen. */
 export function WelcomePage() {
   return (
-    <BlocProvider type={WelcomeCubit} create={() => new WelcomeCubit()}>
+    <BlocProvider type={WelcomeCubit} create={createWelcomeCubit}>
       <WelcomeScreen />
     </BlocProvider>
   );
@@ -32,7 +30,7 @@ export function WelcomeScreen() {
   const [cubit] = useBloc(WelcomeCubit);
   const language = i18n.resolvedLanguage ?? i18n.language;
   // Without a remote greeting (none fetched yet, none set) the screen still greets.
-  const greeting = welcomeGreeting(locator.get(RemoteConfigService), language).trim();
+  const greeting = cubit.greeting(language);
 
   useEffect(
     () =>

@@ -1,10 +1,8 @@
-import { AuthenticationRepository } from '@lumavia/authentication_repository';
+import type { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { Cubit } from '@lumavia/bloc';
 import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
 import { LocationPermission, type LocationService } from '../../platform/location';
-import { webPlatform } from '../../platform/web_platform';
-import { locator } from '../../service/service_locator';
 import { AppUtilities } from '../../util/app_utilities';
 import { logger } from '../../util/logger';
 import type { ProfileRepository } from '../repository/profile_repository';
@@ -33,8 +31,8 @@ export interface ProfileCubitDependencies {
   /** The app's router; the page hands over the one of its view. */
   readonly router: ProfileRouter;
   readonly notifications: NotifyPermission;
-  readonly authenticationRepository?: ProfileAccounts;
-  readonly location?: ProfileLocation;
+  readonly authenticationRepository: ProfileAccounts;
+  readonly location: ProfileLocation;
   /** Shows how to change the app's permissions; resolves once the user is done. */
   readonly openSettings?: () => Promise<boolean>;
 }
@@ -55,8 +53,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     super(ProfileState.initial);
     this._router = dependencies.router;
     this._notifications = dependencies.notifications;
-    this._accounts = dependencies.authenticationRepository ?? locator.get(AuthenticationRepository);
-    this._location = dependencies.location ?? webPlatform().location;
+    this._accounts = dependencies.authenticationRepository;
+    this._location = dependencies.location;
     this._openSettings = dependencies.openSettings ?? (() => AppUtilities.openLocationSettings());
   }
 

@@ -5,21 +5,16 @@ import chatIcon from '../../../assets/images/svg/icon/chat.svg';
 import heartIcon from '../../../assets/images/svg/icon/hearth.svg';
 import profileIcon from '../../../assets/images/svg/icon/profile.svg';
 import { useAppRouter } from '../../routing/app_router_context';
-import { webPlatform } from '../../platform/web_platform';
-import { NotificationService } from '../../service/notification_service';
-import { locator } from '../../service/service_locator';
-import { logger } from '../../util/logger';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ProfileCubit } from '../cubit/profile_cubit';
 import { ProfileStatus } from '../cubit/profile_state';
-import { ProfileRepository } from '../repository/profile_repository';
 import { CountCard } from '../widgets/count_card';
 import { PermissionsCard } from '../widgets/permissions_card';
 import { RemoveAccountCard } from '../widgets/remove_account_card';
 import { RemoveAccountDialog } from '../widgets/remove_account_dialog';
 import { SignOutCard } from '../widgets/sign_out_card';
+import { createProfileCubit, reportRemovalFailure } from './profile_holders';
 import './profile_view.css';
-import { reportNonFatal } from '../../util/failures';
 
 export interface ProfilePageProps {
   /** Makes the screen's holder; the app's by default. */
@@ -33,12 +28,7 @@ export function ProfilePage({ create }: ProfilePageProps) {
     <BlocProvider
       type={ProfileCubit}
       create={() => {
-        const cubit =
-          create?.() ??
-          new ProfileCubit(locator.get(ProfileRepository), {
-            router,
-            notifications: locator.get(NotificationService),
-          });
+        const cubit = create?.() ?? createProfileCubit(router);
         void cubit.initialize();
         return cubit;
       }}
@@ -59,13 +49,6 @@ function EmailText({ email }: { readonly email: string }) {
       {email.slice(at + 1)}
     </>
   );
-}
-
-/** A failed removal has no one to catch it here: it is kept as a crash report. */
-function reportRemovalFailure(error: unknown): void {
-  logger.error(`Removing the account failed: ${String(error)}`, error);
-  const stack = error instanceof Error ? (error.stack ?? null) : null;
-  void reportNonFatal(webPlatform().crashReports, error, { stack });
 }
 
 /** The signed-in user's e-mail, counts, permission switches, sign-out and account removal. */

@@ -1,8 +1,7 @@
-import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { BlocProvider } from '@lumavia/bloc';
-import { locator } from '../../service/service_locator';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { leaveAuthScreen } from '../../login/widgets/use_auth_outcome';
+import { createSignUpCubit } from './sign_up_holders';
 import { SignUpCubit } from '../cubit/sign_up_cubit';
 import { SignUpForm } from './sign_up_form';
 
@@ -15,10 +14,7 @@ export function SignUpPage() {
       showBack
       onBack={leaveAuthScreen}
       body={
-        <BlocProvider
-          type={SignUpCubit}
-          create={() => new SignUpCubit(locator.get(AuthenticationRepository))}
-        >
+        <BlocProvider type={SignUpCubit} create={createSignUpCubit}>
           <SignUpForm />
         </BlocProvider>
       }

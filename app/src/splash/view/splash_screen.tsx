@@ -2,9 +2,9 @@ import { BlocProvider, useCubit } from '@lumavia/bloc';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppRouter } from '../../routing/app_router_context';
 import { preloadFirstRun } from '../../onboard/view/first_run_routes';
-import { locator } from '../../service/service_locator';
 import { logger } from '../../util/logger';
 import { SplashCubit } from '../cubit/splash_cubit';
+import { createSplashCubit } from './splash_holders';
 import './splash_screen.css';
 
 /** The app's name, drawn under its mark. */
@@ -17,7 +17,7 @@ export function SplashPage() {
     <BlocProvider
       type={SplashCubit}
       create={() => {
-        const cubit = new SplashCubit({ router, locator });
+        const cubit = createSplashCubit(router);
         cubit.initialize().catch((error: unknown) => {
           logger.error(`The splash could not start: ${String(error)}`, error);
         });

@@ -1,12 +1,10 @@
-import { AuthenticationRepository, type User } from '@lumavia/authentication_repository';
+import type { User } from '@lumavia/authentication_repository';
 import { Cubit } from '@lumavia/bloc';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LinkLauncher } from '../../platform/links';
 import { storeLink } from '../../platform/share';
-import { webPlatform } from '../../platform/web_platform';
-import { locator } from '../../service/service_locator';
 import { logger } from '../../util/logger';
-import { SuggestionsRepository } from '../repository/suggestions_repository';
+import type { SuggestionsRepository } from '../repository/suggestions_repository';
 import { instagramUrl } from '../support_us_settings';
 import { SupportUsState, SupportUsStatus } from './support_us_state';
 import { reportNonFatal } from '../../util/failures';
@@ -27,10 +25,10 @@ export interface CurrentUserSource {
 export type SuggestionWriter = Pick<SuggestionsRepository, 'saveSuggestion'>;
 
 export interface SupportUsCubitDependencies {
-  readonly authentication?: CurrentUserSource;
-  readonly repository?: SuggestionWriter;
-  readonly links?: LinkLauncher;
-  readonly crashReports?: CrashReports;
+  readonly authentication: CurrentUserSource;
+  readonly repository: SuggestionWriter;
+  readonly links: LinkLauncher;
+  readonly crashReports: CrashReports;
   readonly instagramUrl?: () => string;
   /** The app's page in the store, opened by the review card. */
   readonly storeLink?: () => string;
@@ -45,12 +43,12 @@ export class SupportUsCubit extends Cubit<SupportUsState> {
   private readonly _instagramUrl: () => string;
   private readonly _storeLink: () => string;
 
-  constructor(dependencies: SupportUsCubitDependencies = {}) {
+  constructor(dependencies: SupportUsCubitDependencies) {
     super(SupportUsState.initial);
-    this._authentication = dependencies.authentication ?? locator.get(AuthenticationRepository);
-    this._repository = dependencies.repository ?? new SuggestionsRepository();
-    this._links = dependencies.links ?? webPlatform().links;
-    this._crashReports = dependencies.crashReports ?? webPlatform().crashReports;
+    this._authentication = dependencies.authentication;
+    this._repository = dependencies.repository;
+    this._links = dependencies.links;
+    this._crashReports = dependencies.crashReports;
     this._instagramUrl = dependencies.instagramUrl ?? instagramUrl;
     this._storeLink = dependencies.storeLink ?? storeLink;
   }

@@ -9,6 +9,7 @@ import { AppCubit } from '../../app/cubit/app_cubit';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { SupportUsCubit } from '../cubit/support_us_cubit';
+import { createSupportUsCubit } from './support_us_holders';
 import { SupportUsStatus } from '../cubit/support_us_state';
 import { CardSupportWidget } from '../widgets/card_support_widget';
 import { SuggestionSheet } from '../widgets/suggestion_sheet';
@@ -28,7 +29,7 @@ export function SupportUsPage({ create }: SupportUsPageProps) {
     <BlocProvider
       type={SupportUsCubit}
       create={() => {
-        const cubit = create?.() ?? new SupportUsCubit();
+        const cubit = (create ?? createSupportUsCubit)();
         void cubit.initialize();
         return cubit;
       }}
