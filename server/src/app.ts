@@ -86,6 +86,7 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
     limits: settings.functionLimits,
     assistant:
       parts.assistant ?? createAssistantProvider(settings.assistant, store.config, store.documents),
+    documents: store.documents,
   });
   await registerMessagingRoutes(app, {
     store,

@@ -81,7 +81,7 @@ function device(baseUrl: string, preferences = new MemoryPreferences()) {
     googleSignIn: identityGoogleSignIn(identity),
   });
   const profile = new ProfileRepository(
-    { getDistinctTitlesCount: async () => 0 },
+    { getDistinctTitlesCount: async () => 0, deleteMessagesOf: async () => 0 },
     { documents, crashReports },
   );
   const cubit = new AuthenticationCubit(repository, profile, {

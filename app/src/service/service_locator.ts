@@ -39,9 +39,14 @@ export async function setupLocator(
 
   // 3 ChatRepository: the store opens its database on first use, so nothing is awaited here.
   ChatDatabaseHelper.databaseFactory = platform.sqlDatabases;
+  // Conversations belong to whoever is signed in when they are read or stored.
   locator.registerSingletonAsync(
     ChatRepository,
-    async () => new ChatRepository(ChatDatabaseHelper.instance),
+    async () =>
+      new ChatRepository(
+        ChatDatabaseHelper.instance,
+        () => locator.get(AuthenticationRepository).currentUser.id,
+      ),
   );
 
   locator.registerSingletonAsync(RemoteConfigService, async () => {

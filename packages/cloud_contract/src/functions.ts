@@ -14,6 +14,19 @@ export function functionRoute(name: string): string {
 /** The assistant: chat answers and speech. */
 export const chatMessageNewFunction = 'chatMessageNew';
 
+/**
+ * Deletes what the caller left with the assistant and the team: its log of exchanges
+ * (`userInteractions/<id>`) and its suggestions. Called when the account is removed; any data.
+ */
+export const deleteUserDataFunction = 'deleteUserData';
+
+/** How many documents `deleteUserData` removed. */
+export const deleteUserDataAnswerSchema = z.object({
+  interactions: z.number().int().nonnegative(),
+  suggestions: z.number().int().nonnegative(),
+});
+export type DeleteUserDataAnswer = z.infer<typeof deleteUserDataAnswerSchema>;
+
 /** Codes only the callable functions answer with, besides the common ones. */
 export const functionErrorCodes = [
   /** The caller has used up its calls for now; `retry-after` says when to try again. */

@@ -1,14 +1,17 @@
 import {
   chatMessageNewFunction,
+  deleteUserDataFunction,
   functionLimits,
   functionsRoute,
   type CallableAnswer,
 } from '@lumavia/cloud_contract';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Authenticator } from '../auth/authenticator';
+import type { DocumentsStore } from '../store/documents_store';
 import type { RateLimitStore } from '../store/rate_limit_store';
 import type { AssistantProvider, CallContext } from './assistant_provider';
 import { chatMessageNew } from './chat_message_new';
+import { deleteUserData } from './delete_user_data';
 import { functionErrors } from './function_errors';
 import { FunctionRateLimiter, type FunctionRateLimits } from './rate_limits';
 
@@ -16,6 +19,8 @@ export interface FunctionRoutesParts {
   authenticator: Authenticator;
   rateLimits: RateLimitStore;
   assistant: AssistantProvider;
+  /** Where the caller's log of exchanges and suggestions lie, for deleting them. */
+  documents: Pick<DocumentsStore, 'deleteUnder' | 'deleteByField'>;
   limits?: FunctionRateLimits;
 }
 
@@ -35,6 +40,7 @@ export async function registerFunctionRoutes(
   const functions: Record<string, CallableFunction> = {
     [chatMessageNewFunction]: (body, context) =>
       chatMessageNew({ provider: parts.assistant, limiter }, body, context),
+    [deleteUserDataFunction]: (_body, context) => deleteUserData(parts.documents, context),
   };
   const functionOf = (request: FastifyRequest) => {
     const name = nameOf(request);

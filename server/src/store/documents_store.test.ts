@@ -331,6 +331,38 @@ describe.each(storeFactories())('%s document store', (_name, open) => {
       await expect(store.documents.countByField('users', 'a.b', 'x')).rejects.toBeInstanceOf(
         RangeError,
       );
+      await expect(store.documents.deleteByField('users', 'a.b', 'x')).rejects.toBeInstanceOf(
+        RangeError,
+      );
+    });
+
+    it.each([
+      ['users/u1', 2, ['users/u10/notes/n1', 'users/u2', 'users/u3', 'user_/x']],
+      ['user_', 1, ['users/u1', 'users/u1/notes/n1', 'users/u10/notes/n1', 'users/u2', 'users/u3']],
+    ])('deletes %s and what lies below it, and nothing else', async (path, deleted, left) => {
+      expect(await store.documents.deleteUnder(path)).toBe(deleted);
+      const all = [
+        'users/u1',
+        'users/u1/notes/n1',
+        'users/u10/notes/n1',
+        'users/u2',
+        'users/u3',
+        'user_/x',
+      ];
+      const present = [];
+      for (const candidate of all)
+        if ((await store.documents.get(candidate)) !== null) present.push(candidate);
+      expect(present.sort()).toEqual([...left].sort());
+    });
+
+    it('deletes the top-level documents whose field is the text given, and no others', async () => {
+      expect(await store.documents.deleteByField('users', 'email', 'a@example.com')).toBe(2);
+      expect(await store.documents.deleteByField('users', 'age', '5')).toBe(0);
+      expect(await store.documents.get('users/u1')).toBeNull();
+      expect(await store.documents.get('users/u3')).toBeNull();
+      expect(await store.documents.get('users/u2')).not.toBeNull();
+      // A nested document with the same field is not top-level.
+      expect(await store.documents.get('users/u1/notes/n1')).not.toBeNull();
     });
   });
 });

@@ -101,6 +101,10 @@ export interface DocumentsStore {
   countUnder(path: string): Promise<number>;
   /** How many documents of the top-level collection hold the text `value` in field `field`. */
   countByField(collectionId: string, field: string, value: string): Promise<number>;
+  /** Removes every document at `path` or below it; returns how many there were. */
+  deleteUnder(path: string): Promise<number>;
+  /** Removes the documents of the top-level collection that hold the text `value` in `field`. */
+  deleteByField(collectionId: string, field: string, value: string): Promise<number>;
 }
 
 export class DocumentNotFoundError extends Error {

@@ -54,7 +54,7 @@ export function testAuthentication(options: TestAuthenticationOptions = {}): Tes
   });
   const chatTitles = options.chatTitles ?? 0;
   const profile = new ProfileRepository(
-    { getDistinctTitlesCount: async () => chatTitles },
+    { getDistinctTitlesCount: async () => chatTitles, deleteMessagesOf: async () => 0 },
     { documents, crashReports },
   );
   const cubit = new AuthenticationCubit(repository, profile, {

@@ -364,7 +364,7 @@ describe('ChatCubit over the real local store', () => {
     const { ChatDatabaseHelper } = await import('@lumavia/virtual_assistant');
     const { ChatRepository } = await import('../repository/chat_repository');
     ChatDatabaseHelper.databaseFactory = databases;
-    return new ChatRepository(ChatDatabaseHelper.instance);
+    return new ChatRepository(ChatDatabaseHelper.instance, () => ada.id);
   }
 
   it('keeps each answered exchange through a reload, before the screen closes', async () => {

@@ -230,7 +230,7 @@ export class ChatCubit extends Cubit<ChatState> {
       messages.push(answer);
       // Kept before it shows: a page reloaded or closed after the answer appeared still has it,
       // even though `close` never runs then. A failed write is reported and `close` retries it.
-      await this._store(() => [question, answer]);
+      await this._store(() => [question, answer], user.id);
       this._publish(this.state.copyWith({ status: ChatStatus.success, messages, title }));
     } catch (error) {
       logger.error(`Could not get an answer: ${String(error)}`, error);
@@ -263,13 +263,13 @@ export class ChatCubit extends Cubit<ChatState> {
    * Adds the given messages that are not stored yet, after the writes already queued. A failure is
    * logged and reported and stops this write; `close` tries the rest of the conversation again.
    */
-  private _store(messages: () => readonly ChatMessage[]): Promise<void> {
+  private _store(messages: () => readonly ChatMessage[], owner?: string): Promise<void> {
     const write = this._storing.then(async () => {
       try {
         for (const message of messages()) {
           if (message.isSystemMessage) continue;
-          if (await this._chatRepository.messageExists(message)) continue;
-          await this._chatRepository.addMessage(message);
+          if (await this._chatRepository.messageExists(message, owner)) continue;
+          await this._chatRepository.addMessage(message, owner);
         }
       } catch (error) {
         if (!isException(error)) throw error;

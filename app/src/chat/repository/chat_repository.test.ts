@@ -69,3 +69,51 @@ describe('ChatRepository', () => {
     await expect(repository.messageExists(message('x'))).rejects.toThrow(/database layer/);
   });
 });
+
+describe('ChatRepository owners', () => {
+  it('shows each account and the guest only their own conversations on a shared phone', async () => {
+    let current = 'ada';
+    const { ChatRepository } = await import('./chat_repository');
+    const shared = new ChatRepository(store.ChatDatabaseHelper.instance, () => current);
+    await shared.addMessage(message('Ada’s question', { title: 'Ada’s question' }));
+    current = 'bob';
+    await shared.addMessage(message('Bob’s question', { title: 'Bob’s question' }));
+    // The same text and second, asked by another account, is stored for that account too.
+    await shared.addMessage(message('Ada’s question', { title: 'Ada’s question' }));
+
+    const seen: Record<string, string[]> = {};
+    for (const owner of ['ada', 'bob', '']) {
+      current = owner;
+      seen[owner] = await shared.getAllMessages();
+    }
+    expect(seen).toEqual({
+      ada: ['Ada’s question'],
+      bob: ['Bob’s question', 'Ada’s question'],
+      '': [],
+    });
+    current = 'ada';
+    expect(await shared.messageExists(message('Bob’s question', { title: 'Bob’s question' }))).toBe(
+      false,
+    );
+    expect(await shared.countConversations()).toBe(1);
+  });
+
+  it('gives the conversations stored before owners to the first account that opens its history', async () => {
+    await store.ChatDatabaseHelper.instance.insertMessage(message('From before'));
+    let current = '';
+    const { ChatRepository } = await import('./chat_repository');
+    const shared = new ChatRepository(store.ChatDatabaseHelper.instance, () => current);
+    expect(await shared.getAllMessages()).toEqual([]);
+    current = 'ada';
+    expect(await shared.getAllMessages()).toEqual(['Visiting the Vatican']);
+    current = 'bob';
+    expect(await shared.getAllMessages()).toEqual([]);
+  });
+
+  it('deletes one account’s conversations and leaves the others', async () => {
+    await repository.addMessage(message('Mine'), 'ada');
+    await repository.addMessage(message('Yours', { title: 'Yours' }), 'bob');
+    expect(await repository.deleteConversationsOf('ada')).toBe(1);
+    expect(await store.ChatDatabaseHelper.instance.getDistinctTitles()).toEqual(['Yours']);
+  });
+});

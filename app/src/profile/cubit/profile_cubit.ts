@@ -146,7 +146,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   }
 
   loadCountChatHistory(): Promise<number> {
-    return this._profileRepository.loadCountChatHistory();
+    return this._profileRepository.loadCountChatHistory(this._accounts.currentUser.id);
   }
 
   /** A failed sign-out is logged and the user stays on the profile. */

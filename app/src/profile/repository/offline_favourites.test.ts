@@ -28,7 +28,7 @@ function setUp(preferred: string[] = ['colosseum']) {
   const start = () => {
     network = new FakeReachabilityChecker(online ? 'connected' : 'disconnected');
     return new ProfileRepository(
-      { getDistinctTitlesCount: async () => 0 },
+      { getDistinctTitlesCount: async () => 0, deleteMessagesOf: async () => 0 },
       { documents, crashReports: new FakeCrashReports(), preferences, reachability: network },
     );
   };

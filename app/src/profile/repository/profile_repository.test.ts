@@ -1,3 +1,5 @@
+import { deleteUserDataFunction } from '@lumavia/cloud_contract';
+import { FakeCallableFunctions } from '@lumavia/virtual_assistant/testing/functions';
 import { User } from '@lumavia/authentication_repository';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentStoreError } from '../../platform/document_store';
@@ -14,9 +16,16 @@ function setUp(chatTitles = 0) {
   const documents = new MemoryDocumentStore();
   documents.now = () => firstTime;
   const crashReports = new FakeCrashReports();
-  const chatStore = { getDistinctTitlesCount: vi.fn(async () => chatTitles) };
-  const repository = new ProfileRepository(chatStore, { documents, crashReports });
-  return { documents, crashReports, chatStore, repository };
+  const chatStore = {
+    getDistinctTitlesCount: vi.fn(async () => chatTitles),
+    deleteMessagesOf: vi.fn(async () => chatTitles),
+  };
+  const functions = new FakeCallableFunctions().on(deleteUserDataFunction, () => ({
+    interactions: 0,
+    suggestions: 0,
+  }));
+  const repository = new ProfileRepository(chatStore, { documents, crashReports, functions });
+  return { documents, crashReports, chatStore, functions, repository };
 }
 
 /** A signed-in user's document as the first Google sign-in leaves it. */
@@ -220,10 +229,26 @@ describe('ProfileRepository', () => {
   });
 
   describe('counts and removal', () => {
-    it('counts conversations from the local chat store', async () => {
+    it('deletes the cloud log and suggestions and the conversations on the phone with the document', async () => {
+      const { documents, chatStore, functions, repository } = withDocument();
+      await repository.removeUser('u1');
+      expect(documents.documents.has('users/u1')).toBe(false);
+      expect(functions.sent(deleteUserDataFunction)).toEqual([{}]);
+      expect(chatStore.deleteMessagesOf).toHaveBeenCalledExactlyOnceWith('u1');
+    });
+
+    it('deletes the phone’s conversations even when the cloud cannot be reached', async () => {
+      const { chatStore, functions, crashReports, repository } = withDocument();
+      functions.on(deleteUserDataFunction, () => Promise.reject(new Error('network')));
+      await repository.removeUser('u1');
+      expect(chatStore.deleteMessagesOf).toHaveBeenCalledExactlyOnceWith('u1');
+      expect(crashReports.recorded).toHaveLength(1);
+    });
+
+    it('counts the user’s conversations from the local chat store', async () => {
       const { repository, chatStore } = setUp(3);
-      expect(await repository.loadCountChatHistory()).toBe(3);
-      expect(chatStore.getDistinctTitlesCount).toHaveBeenCalledOnce();
+      expect(await repository.loadCountChatHistory('u1')).toBe(3);
+      expect(chatStore.getDistinctTitlesCount).toHaveBeenCalledExactlyOnceWith('u1');
     });
 
     it('removes the document, also a missing one, with the success text', async () => {

@@ -1,6 +1,8 @@
 import type { User } from '@lumavia/authentication_repository';
 import { joinPath } from '@lumavia/cloud_contract';
+import { deleteUserDataFunction } from '@lumavia/cloud_contract';
 import type { CrashReports } from '../../platform/crash_reports';
+import type { CallableFunctions } from '../../platform/functions';
 import {
   DocumentStoreError,
   serverTimestamp,
@@ -14,8 +16,10 @@ import { OfflineFavourites } from './offline_favourites';
 import { reportNonFatal } from '../../util/failures';
 
 /** What the profile needs of the local chat store. */
+/** The local chat store as the profile uses it: counting and, on removal, deleting. */
 export interface ChatTitlesCounter {
-  getDistinctTitlesCount(): Promise<number>;
+  getDistinctTitlesCount(owner?: string): Promise<number>;
+  deleteMessagesOf(owner: string): Promise<number>;
 }
 
 export interface ProfileRepositoryPlatform {
@@ -25,6 +29,8 @@ export interface ProfileRepositoryPlatform {
   readonly preferences?: Preferences;
   /** Tells when the waiting favourites can be written. */
   readonly reachability?: InternetReachabilityChecker;
+  /** The cloud's callable functions, which delete the account's log and suggestions. */
+  readonly functions?: CallableFunctions;
 }
 
 type PlaceListField = 'preferred' | 'completed';
@@ -60,6 +66,7 @@ export class ProfileRepository {
   private readonly _documents: DocumentStore;
   private readonly _crashReports: CrashReports;
   private readonly _offline: OfflineFavourites | null;
+  private readonly _functions: CallableFunctions | null;
 
   constructor(
     private readonly _chatDatabaseHelper: ChatTitlesCounter,
@@ -67,6 +74,7 @@ export class ProfileRepository {
   ) {
     this._documents = platform.documents;
     this._crashReports = platform.crashReports;
+    this._functions = platform.functions ?? null;
     const { preferences, reachability } = platform;
     this._offline = preferences
       ? new OfflineFavourites({
@@ -169,18 +177,36 @@ export class ProfileRepository {
     }
   }
 
-  /** The number of conversations in the local chat store; failures reach the caller. */
-  loadCountChatHistory(): Promise<number> {
-    return this._chatDatabaseHelper.getDistinctTitlesCount();
+  /** The number of the user's conversations in the local chat store; failures reach the caller. */
+  loadCountChatHistory(userId: string): Promise<number> {
+    return this._chatDatabaseHelper.getDistinctTitlesCount(userId);
   }
 
-  /** Deletes the user's document (not the account). Never fails: a failure is logged and reported. */
+  /**
+   * Deletes what the user left: the user's document (not the account), in the cloud its log of
+   * exchanges with the guide and its suggestions, and on this phone its conversations. Each step
+   * is tried whatever the others did; none fails the removal: a failure is logged and reported.
+   */
   async removeUser(userId: string): Promise<void> {
     try {
       await this._documents.delete(userPath(userId));
       logger.info(`User with ID ${userId} successfully removed.`);
     } catch (error) {
       logger.error(`Failed to remove user with ID ${userId}: ${String(error)}`);
+      await this.record(error);
+    }
+    if (this._functions !== null) {
+      try {
+        await this._functions.call(deleteUserDataFunction, {}, { timeoutMs: 30_000 });
+      } catch (error) {
+        logger.error(`Failed to delete the cloud data of user ${userId}: ${String(error)}`);
+        await this.record(error);
+      }
+    }
+    try {
+      await this._chatDatabaseHelper.deleteMessagesOf(userId);
+    } catch (error) {
+      logger.error(`Failed to delete the conversations of user ${userId}: ${String(error)}`);
       await this.record(error);
     }
   }

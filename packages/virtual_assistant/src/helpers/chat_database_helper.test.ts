@@ -91,11 +91,20 @@ describe('ChatDatabaseHelper', () => {
     }
 
     const db = await Helper.instance.database;
-    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const names = await db.select(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'messages' ORDER BY name",
     );
-    expect(names).toEqual([{ name: 'messages_created' }, { name: 'messages_title' }]);
+    expect(names).toEqual([
+      { name: 'messages_created' },
+      { name: 'messages_owner' },
+      { name: 'messages_title' },
+    ]);
+    // Rows stored before conversations had owners belong to nobody until an account claims them.
+    expect(await db.select('SELECT owner FROM messages')).toEqual([
+      { owner: null },
+      { owner: null },
+    ]);
     // Not in alphabetical order: the listing still follows the table.
     expect(await Helper.instance.getDistinctTitles()).toEqual(['Trevi?', 'Appia?']);
   });
@@ -221,5 +230,61 @@ describe('ChatDatabaseHelper', () => {
     const db = await Helper.instance.database;
     await db.execute('INSERT INTO messages (msg, title) VALUES (?, ?)', ['no index', 'broken']);
     await expect(Helper.instance.getMessagesGroupedByTitle('broken')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('ChatDatabaseHelper owners', () => {
+  beforeEach(async () => {
+    factory = new MemorySqlDatabaseFactory();
+    await restart();
+  });
+
+  /** Two accounts and a guest on one phone, each with a conversation; Ada's "Zoo?" comes first. */
+  async function sharedPhone() {
+    const helper = Helper.instance;
+    await helper.insertMessage(question('Zoo?'), 'ada');
+    await helper.insertMessage(question('Pantheon?'), 'bob');
+    await helper.insertMessage(question('Appia?'), 'ada');
+    await helper.insertMessage(answer('It is a road.', 'Appia?'), 'ada');
+    await helper.insertMessage(question('Pantheon?', 'Pantheon?', 1_760_000_100), '');
+    return helper;
+  }
+
+  it.each([
+    ['ada', ['Zoo?', 'Appia?'], 2],
+    ['bob', ['Pantheon?'], 1],
+    ['', ['Pantheon?'], 1],
+    ['carol', [], 0],
+  ])(
+    'lists and counts only the conversations of %j, oldest first',
+    async (owner, titles, count) => {
+      const helper = await sharedPhone();
+      expect(await helper.getDistinctTitles(owner)).toEqual(titles);
+      expect(await helper.getDistinctTitlesCount(owner)).toBe(count);
+    },
+  );
+
+  it('reads one owner’s conversation only, though another has the same title', async () => {
+    const helper = await sharedPhone();
+    const bobs = await helper.getMessagesGroupedByTitle('Pantheon?', 'bob');
+    expect(bobs.map((message) => message.created)).toEqual([1_760_000_000]);
+  });
+
+  it('gives rows without an owner to the first account that claims them, once', async () => {
+    const helper = Helper.instance;
+    await helper.insertMessage(question('Old question?'));
+    expect(await helper.getDistinctTitles('ada')).toEqual([]);
+    expect(await helper.claimUnowned('ada')).toBe(1);
+    expect(await helper.claimUnowned('bob')).toBe(0);
+    expect(await helper.getDistinctTitles('ada')).toEqual(['Old question?']);
+    expect(await helper.getDistinctTitles('bob')).toEqual([]);
+  });
+
+  it('deletes every row of one owner and none of the others', async () => {
+    const helper = await sharedPhone();
+    expect(await helper.deleteMessagesOf('ada')).toBe(3);
+    expect(await helper.getDistinctTitles()).toEqual(['Pantheon?']);
+    expect(await helper.getDistinctTitlesCount('bob')).toBe(1);
+    expect(await helper.getDistinctTitlesCount('')).toBe(1);
   });
 });

@@ -14,8 +14,16 @@ const indexes = [
   { sql: 'CREATE INDEX IF NOT EXISTS messages_title ON messages (title) WHERE title IS NOT NULL' },
 ];
 
+/**
+ * Version 3 records whose conversation each row is: the account id of whoever asked, or the
+ * empty text for a guest. Rows stored before it have none (NULL) until an account claims them.
+ */
+const ownerIndex = {
+  sql: 'CREATE INDEX IF NOT EXISTS messages_owner ON messages (owner)',
+};
+
 const schema: DatabaseSchema = {
-  version: 2,
+  version: 3,
   onCreate: [
     {
       sql:
@@ -28,17 +36,22 @@ const schema: DatabaseSchema = {
         'finishReason TEXT, ' +
         'created INTEGER, ' +
         'tokensUsed INTEGER, ' +
-        'title TEXT)',
+        'title TEXT, ' +
+        'owner TEXT)',
     },
     ...indexes,
+    ownerIndex,
   ],
-  upgrades: { 2: indexes },
+  upgrades: {
+    2: indexes,
+    3: [{ sql: 'ALTER TABLE messages ADD COLUMN owner TEXT' }, ownerIndex],
+  },
 };
 
 const insertSql =
   'INSERT OR REPLACE INTO messages ' +
-  '(msg, chatIndex, isUserMessage, isSystemMessage, finishReason, created, tokensUsed, title) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  '(msg, chatIndex, isUserMessage, isSystemMessage, finishReason, created, tokensUsed, title, owner) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 export class ChatDatabaseHelperError extends Error {
   override name = 'ChatDatabaseHelperError';
@@ -96,7 +109,8 @@ export class ChatDatabaseHelper {
     return openDatabase(factory, path, schema);
   }
 
-  async insertMessage(message: ChatMessage): Promise<void> {
+  /** Adds the message as a new row; `owner` is whose conversation it is (null: nobody's yet). */
+  async insertMessage(message: ChatMessage, owner: string | null = null): Promise<void> {
     const row = message.toDbMap();
     const db = await this.database;
     await db.execute(insertSql, [
@@ -108,6 +122,7 @@ export class ChatDatabaseHelper {
       row.created,
       row.tokensUsed,
       row.title,
+      owner,
     ]);
   }
 
@@ -116,25 +131,61 @@ export class ChatDatabaseHelper {
     await db.execute('DELETE FROM messages WHERE id = ?', [id]);
   }
 
-  /** The conversation titles, each where it first occurs in the table (oldest first). */
-  async getDistinctTitles(): Promise<string[]> {
+  /**
+   * The conversation titles, each where it first occurs in the table (oldest first): all of
+   * them, or those of one owner. The owner's listing orders by first row itself, so an index
+   * can never put the titles in another order.
+   */
+  async getDistinctTitles(owner?: string): Promise<string[]> {
     const db = await this.database;
-    const rows = await db.select('SELECT DISTINCT title FROM messages');
+    const rows =
+      owner === undefined
+        ? await db.select('SELECT DISTINCT title FROM messages')
+        : await db.select(
+            'SELECT title FROM messages WHERE owner = ? AND title IS NOT NULL ' +
+              'GROUP BY title ORDER BY MIN(id)',
+            [owner],
+          );
     return rows.flatMap((row) => (row['title'] == null ? [] : [String(row['title'])]));
   }
 
-  /** The number of conversations; messages without a title are not counted. */
-  async getDistinctTitlesCount(): Promise<number> {
+  /** The number of conversations, all or one owner's; messages without a title are not counted. */
+  async getDistinctTitlesCount(owner?: string): Promise<number> {
     const db = await this.database;
-    const rows = await db.select('SELECT COUNT(DISTINCT title) as count FROM messages');
+    const rows =
+      owner === undefined
+        ? await db.select('SELECT COUNT(DISTINCT title) as count FROM messages')
+        : await db.select('SELECT COUNT(DISTINCT title) as count FROM messages WHERE owner = ?', [
+            owner,
+          ]);
     const [row] = rows;
     return row ? Number(row['count']) : 0;
   }
 
-  /** The messages of one conversation in the order they were stored. */
-  async getMessagesGroupedByTitle(title: string): Promise<ChatMessage[]> {
+  /** The messages of one conversation (of one owner, when given) in the order they were stored. */
+  async getMessagesGroupedByTitle(title: string, owner?: string): Promise<ChatMessage[]> {
     const db = await this.database;
-    const rows = await db.select('SELECT * FROM messages WHERE title = ?', [title]);
+    const rows =
+      owner === undefined
+        ? await db.select('SELECT * FROM messages WHERE title = ?', [title])
+        : await db.select('SELECT * FROM messages WHERE title = ? AND owner = ? ORDER BY id', [
+            title,
+            owner,
+          ]);
     return rows.map((row) => ChatMessage.fromDbMap(row));
+  }
+
+  /** Gives the rows stored before conversations had owners to `owner`; returns how many. */
+  async claimUnowned(owner: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute('UPDATE messages SET owner = ? WHERE owner IS NULL', [owner]);
+    return result.changes;
+  }
+
+  /** Deletes every row of one owner's conversations; returns how many. */
+  async deleteMessagesOf(owner: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute('DELETE FROM messages WHERE owner = ?', [owner]);
+    return result.changes;
   }
 }

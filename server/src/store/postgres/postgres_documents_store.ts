@@ -273,5 +273,22 @@ export function postgresDocumentsStore(pool: Pool): DocumentsStore {
       );
       return Number(rows[0]?.count ?? 0);
     },
+    deleteUnder: async (path) => {
+      const result = await pool.query(
+        'DELETE FROM documents WHERE path = $1 OR starts_with(path, $2)',
+        [path, `${path}/`],
+      );
+      return result.rowCount ?? 0;
+    },
+    deleteByField: async (collection, field, value) => {
+      if (!/^\w+$/.test(field)) throw new RangeError(`Not a field name: ${JSON.stringify(field)}`);
+      const result = await pool.query(
+        `DELETE FROM documents
+         WHERE parent_path = '' AND collection = $1
+           AND json_typeof(data -> $2::text) = 'string' AND data ->> $2::text = $3`,
+        [collection, field, value],
+      );
+      return result.rowCount ?? 0;
+    },
   };
 }

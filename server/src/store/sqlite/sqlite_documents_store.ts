@@ -55,6 +55,13 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
        AND json_extract(data, '$.' || @field) = @value`,
     )
     .pluck();
+  const deleteUnder = db.prepare<[{ path: string; below: string }]>(
+    'DELETE FROM documents WHERE path = @path OR substr(path, 1, length(@below)) = @below',
+  );
+  const deleteByField = db.prepare<[{ collection: string; field: string; value: string }]>(
+    `DELETE FROM documents WHERE parent_path = '' AND collection = @collection
+     AND json_type(data, '$.' || @field) = 'text' AND json_extract(data, '$.' || @field) = @value`,
+  );
 
   const now = (): string => {
     const time = clock.get();
@@ -180,6 +187,11 @@ export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
       // The field becomes part of a JSON path: only plain names.
       if (!/^\w+$/.test(field)) throw new RangeError(`Not a field name: ${JSON.stringify(field)}`);
       return countByField.get({ collection, field, value }) ?? 0;
+    },
+    deleteUnder: (path) => batches.run(() => deleteUnder.run({ path, below: `${path}/` }).changes),
+    deleteByField: async (collection, field, value) => {
+      if (!/^\w+$/.test(field)) throw new RangeError(`Not a field name: ${JSON.stringify(field)}`);
+      return batches.run(() => deleteByField.run({ collection, field, value }).changes);
     },
   };
 }

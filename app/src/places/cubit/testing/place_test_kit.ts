@@ -192,7 +192,7 @@ export function testProfile(document: { preferred?: string[]; completed?: string
     documents.documents.set('users/u1', { email: 'ada@example.com', name: 'Ada', ...document });
   }
   const profile = new ProfileRepository(
-    { getDistinctTitlesCount: async () => 0 },
+    { getDistinctTitlesCount: async () => 0, deleteMessagesOf: async () => 0 },
     { documents, crashReports },
   );
   return { documents, profile, preferences: new MemoryPreferences() };

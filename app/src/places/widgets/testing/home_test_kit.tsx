@@ -81,7 +81,7 @@ export function homeKit(options: HomeKitOptions = {}) {
     });
   }
   const profile = new ProfileRepository(
-    { getDistinctTitlesCount: async () => 0 },
+    { getDistinctTitlesCount: async () => 0, deleteMessagesOf: async () => 0 },
     { documents, crashReports },
   );
   const authentication = { currentUser: user };
