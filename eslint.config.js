@@ -10,7 +10,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The app's layers, lowest first: platform adapters, repositories, holders, views. A layer never
 // imports one above it, and only the app's composition reaches the route table.
 const views = ['**/view/**', '**/widgets/**', '**/widget/**', '**/*_screen', '**/*_page'];
-const routeTable = ['**/app/routes/**', '**/app/view/**', '**/app/cubit/**'];
+const rootViews = ['**/app/routes/**', '**/app/view/**'];
+const routeTable = [...rootViews, '**/app/cubit/**'];
 const holders = ['**/cubit/**', '**/*_cubit'];
 const features = [
   'splash',
@@ -27,34 +28,76 @@ const features = [
   'authentication',
 ].map((name) => `**/${name}/**`);
 
-function restrict(files, groups, message, ignores = []) {
+// Only a screen's composition (`*_holders.ts` beside its view) and the app's root reach the web
+// platform and the service registry; every other part is handed what it uses.
+const compositionOnly = {
+  group: ['**/platform/web_platform', '**/service/service_locator'],
+  message:
+    "Build the part in its screen's *_holders.ts and pass it the adapter or service it uses.",
+};
+const compositions = [
+  'app/src/**/*_holders.ts',
+  'app/src/app/view/**',
+  'app/src/app/routes/navigation.tsx',
+  'app/src/start_app.tsx',
+  'app/src/main.tsx',
+  // The map view still picks its own asset loader, location and base map source.
+  'app/src/places/widgets/place_map.tsx',
+];
+const notCode = ['**/*.test.*', '**/testing/**'];
+
+function restrict(files, groups, message, { ignores = [], composition = true } = {}) {
+  const patterns = [{ group: groups, message }, ...(composition ? [compositionOnly] : [])];
   return {
     files,
-    ignores: ['**/*.test.*', '**/testing/**', ...ignores],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
-    },
+    ignores: [...notCode, ...compositions, ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }
+
+const lowLayers = [
+  'app/src/platform/**',
+  'app/src/util/**',
+  'app/src/i18n/**',
+  'app/src/routing/**',
+];
+const repositories = ['app/src/**/repository/**', 'app/src/**/*_repository.ts'];
+const holderFiles = ['app/src/**/cubit/**', 'app/src/**/*_cubit.ts'];
 
 function appLayers() {
   return [
     restrict(
-      ['app/src/platform/**', 'app/src/util/**', 'app/src/i18n/**', 'app/src/routing/**'],
+      lowLayers,
       [...features, ...views, ...routeTable, '**/service/**'],
       'Adapters and shared helpers sit below every feature, holder and view.',
-      ['app/src/util/*.tsx'],
+      { ignores: ['app/src/util/*.tsx'] },
     ),
     restrict(
-      ['app/src/**/repository/**', 'app/src/**/*_repository.ts'],
+      repositories,
       [...holders, ...views, ...routeTable],
       'A repository sits below holders and views.',
     ),
     restrict(
-      ['app/src/**/cubit/**', 'app/src/**/*_cubit.ts', 'app/src/service/**'],
+      holderFiles,
       [...views, ...routeTable],
-      'A holder or service gets its router and parts through its constructor, never from a view or the route table.',
+      'A holder gets its router and parts through its constructor, never from a view or the route table.',
     ),
+    restrict(
+      ['app/src/service/**'],
+      [...views, ...routeTable],
+      'A service gets its router through its constructor, never from a view or the route table.',
+      { composition: false },
+    ),
+    // Views and everything else.
+    restrict(['app/src/**'], rootViews, "Only the app's root uses the route table.", {
+      ignores: [
+        ...lowLayers,
+        ...repositories,
+        ...holderFiles,
+        'app/src/service/**',
+        'app/src/app/**',
+      ],
+    }),
   ];
 }
 

@@ -2,15 +2,14 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WifiOff, X } from 'lucide-react';
 import type { InternetReachabilityChecker, InternetStatus } from '../platform/reachability';
-import { webPlatform } from '../platform/web_platform';
 import './offline_banner.css';
 
 /** How long the whole notice stays before it folds into the small chip. */
 export const offlineNoticeMs = 6000;
 
 export interface OfflineBannerProps {
-  /** The app's reachability checker, by default the device's. */
-  readonly reachability?: InternetReachabilityChecker;
+  /** The app's reachability checker. */
+  readonly reachability: InternetReachabilityChecker;
 }
 
 /**
@@ -20,7 +19,7 @@ export interface OfflineBannerProps {
  */
 export function OfflineBanner({ reachability }: OfflineBannerProps) {
   const { t } = useTranslation();
-  const checker = reachability ?? webPlatform().reachability;
+  const checker = reachability;
   const [offline, setOffline] = useState(false);
   const [open, setOpen] = useState(false);
 

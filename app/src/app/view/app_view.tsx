@@ -6,6 +6,7 @@ import { AuthenticationCubit } from '../../authentication/cubit/authentication_c
 import { scaffoldMessengerKey, SnackBarMessenger } from '../../util/snack_bar';
 import { Styles, themeCssVariables } from '../../util/styles';
 import { OfflineBanner } from '../../widget/offline_banner';
+import { webPlatform } from '../../platform/web_platform';
 import { AppRouterContext } from '../../routing/app_router_context';
 import { Navigation } from '../routes/navigation';
 
@@ -42,7 +43,7 @@ export function AppView() {
         <AppRouterContext.Provider value={router}>
           <RouterProvider router={router.dataRouter} />
         </AppRouterContext.Provider>
-        <OfflineBanner />
+        <OfflineBanner reachability={webPlatform().reachability} />
       </SnackBarMessenger>
     </div>
   );

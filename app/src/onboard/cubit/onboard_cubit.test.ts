@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocationService } from '../../platform/fakes/fake_location';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
@@ -9,20 +9,19 @@ import { OnboardCubit } from './onboard_cubit';
 
 function onboarding() {
   const preferences = new MemoryPreferences();
-  OnboardingManager.preferencesSource = () => preferences;
+  const onboardingFlag = new OnboardingManager(() => preferences);
   const location = new FakeLocationService();
   location.permission = LocationPermission.denied;
   const crashReports = new FakeCrashReports();
   const router = { go: vi.fn<(path: string) => void>() };
-  const cubit = new OnboardCubit({ router, location, crashReports });
+  const cubit = new OnboardCubit({ router, location, crashReports, onboarding: onboardingFlag });
   const indexes: number[] = [];
   cubit.subscribe(() => indexes.push(cubit.state.index));
-  return { cubit, preferences, location, crashReports, router, indexes };
+  return { cubit, preferences, location, crashReports, router, indexes, onboardingFlag };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => OnboardingManager.reset());
 afterEach(() => vi.restoreAllMocks());
 
 describe('OnboardCubit', () => {
@@ -78,7 +77,7 @@ describe('OnboardCubit', () => {
     expect(preferences.storage.entries.has(onboardingCompleteKey)).toBe(false);
     await settle();
     expect(await preferences.getBool(onboardingCompleteKey)).toBe(true);
-    expect(await OnboardingManager.instance.isOnboardingComplete()).toBe(true);
+    expect(await new OnboardingManager(() => preferences).isOnboardingComplete()).toBe(true);
   });
 
   it('still goes home when the flag cannot be stored', async () => {

@@ -4,7 +4,7 @@ import { RoutePaths } from '../../routing/route_paths';
 import { isException, stackOf } from '../../util/failures';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LocationService } from '../../platform/location';
-import { OnboardingManager } from '../../splash/cubit/onboarding_manager';
+import type { OnboardingManager } from '../../splash/cubit/onboarding_manager';
 import { logger } from '../../util/logger';
 import { OnboardState } from './onboard_state';
 
@@ -15,7 +15,7 @@ export interface OnboardDependencies {
   readonly router: Pick<Navigator, 'go'>;
   readonly location: Pick<LocationService, 'requestPermission'>;
   readonly crashReports: CrashReports;
-  readonly onboarding?: OnboardingManager;
+  readonly onboarding: OnboardingManager;
 }
 
 /** The onboarding pages: which one shows, the location permission on the way, and the finish. */
@@ -30,7 +30,7 @@ export class OnboardCubit extends Cubit<OnboardState> {
     this._router = dependencies.router;
     this._location = dependencies.location;
     this._crashReports = dependencies.crashReports;
-    this._onboarding = dependencies.onboarding ?? OnboardingManager.instance;
+    this._onboarding = dependencies.onboarding;
   }
 
   goToNextPage(): void {

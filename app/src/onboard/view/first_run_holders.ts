@@ -4,6 +4,7 @@ import { ProfileRepository } from '../../profile/repository/profile_repository';
 import type { Navigator } from '../../routing/navigator';
 import { RemoteConfigService } from '../../service/remote_config_service';
 import { locator } from '../../service/service_locator';
+import { OnboardingManager } from '../../splash/cubit/onboarding_manager';
 import { OnboardCubit } from '../cubit/onboard_cubit';
 import { WelcomeCubit } from '../cubit/welcome_cubit';
 
@@ -25,5 +26,6 @@ export function createOnboardCubit(router: Navigator): OnboardCubit {
     router,
     location: platform.location,
     crashReports: platform.crashReports,
+    onboarding: new OnboardingManager(() => platform.preferences),
   });
 }

@@ -1,6 +1,5 @@
-import { AuthenticationRepository, type User } from '@lumavia/authentication_repository';
+import type { User } from '@lumavia/authentication_repository';
 import { i18n } from '../../i18n/i18n';
-import { locator } from '../../service/service_locator';
 
 /** Where a holder reads the signed-in user (the empty user for a guest). */
 export interface CurrentUserSource {
@@ -11,8 +10,3 @@ export interface CurrentUserSource {
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 export const appTranslate: Translate = (key, options) => i18n.t(key, options);
-
-/** The registry's repository; looked up only when a holder is built without one. */
-export function registeredAuthentication(): CurrentUserSource {
-  return locator.get(AuthenticationRepository);
-}

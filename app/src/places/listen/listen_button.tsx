@@ -7,7 +7,7 @@ import type { Place } from '../model/place';
 import { localizedPlaceDescription } from '../model/place_text';
 import { useLanguageCode } from '../widgets/use_language_code';
 import { PlaceAudioCubit } from './place_audio_cubit';
-import { assistantSwitchedOn, createPlaceAudioCubit } from './place_audio_factory';
+import { assistantSwitchedOn, createPlaceAudioCubit } from './listen_holders';
 import { PlaceAudioStatus } from './place_audio_state';
 import './listen_button.css';
 

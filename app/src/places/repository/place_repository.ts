@@ -1,6 +1,5 @@
 import { parseCatalogue } from '@lumavia/place_catalogue';
 import { RemoteConfigService } from '../../service/remote_config_service';
-import { locator } from '../../service/service_locator';
 import type { Place } from '../model/place';
 
 /** The part of the registry the catalogue reader needs. */
@@ -11,7 +10,7 @@ export interface CatalogueRegistry {
 
 /** The place catalogue, from the remote value "places_of_interest" (the shipped copy by default). */
 export class PlaceRepository {
-  constructor(private readonly registry: CatalogueRegistry = locator) {}
+  constructor(private readonly registry: CatalogueRegistry) {}
 
   /**
    * Every place in catalogue order. Fails with a `CatalogueError` when the text is not a catalogue

@@ -19,7 +19,7 @@ interface Arrange {
 function splash({ completed, user, connectivity }: Arrange) {
   const preferences = new MemoryPreferences();
   if (completed !== null) void preferences.setBool(onboardingCompleteKey, completed);
-  OnboardingManager.preferencesSource = () => preferences;
+  const onboarding = new OnboardingManager(() => preferences);
   const services = new ServiceLocator();
   services.registerSingletonAsync(
     ConnectivityService,
@@ -31,22 +31,21 @@ function splash({ completed, user, connectivity }: Arrange) {
     AuthenticationRepository,
     repository as unknown as AuthenticationRepository,
   );
-  return { services, repository };
+  return { services, repository, onboarding };
 }
 
 describe('SplashCubit', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    OnboardingManager.reset();
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
   function start(arrange: Arrange) {
-    const { services, repository } = splash(arrange);
+    const { services, repository, onboarding } = splash(arrange);
     const router = { go: vi.fn<(path: string) => void>() };
-    const cubit = new SplashCubit({ router, locator: services });
+    const cubit = new SplashCubit({ router, locator: services, onboarding });
     return { cubit, router, repository };
   }
 
@@ -104,13 +103,10 @@ describe('SplashCubit', () => {
 });
 
 describe('OnboardingManager', () => {
-  beforeEach(() => OnboardingManager.reset());
-
   it('reads absent as false, stores true, and fetches the handle once', async () => {
     const preferences = new MemoryPreferences();
     const source = vi.fn(() => preferences);
-    OnboardingManager.preferencesSource = source;
-    const manager = OnboardingManager.instance;
+    const manager = new OnboardingManager(source);
     expect(await manager.isOnboardingComplete()).toBe(false);
     await manager.completeOnboarding();
     expect(await manager.isOnboardingComplete()).toBe(true);
@@ -121,7 +117,6 @@ describe('OnboardingManager', () => {
   it('reads a value of another type as not completed', async () => {
     const preferences = new MemoryPreferences();
     preferences.storage.entries.set(onboardingCompleteKey, '"yes"');
-    OnboardingManager.preferencesSource = () => preferences;
-    expect(await OnboardingManager.instance.isOnboardingComplete()).toBe(false);
+    expect(await new OnboardingManager(() => preferences).isOnboardingComplete()).toBe(false);
   });
 });

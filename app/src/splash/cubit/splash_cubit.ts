@@ -4,7 +4,7 @@ import { ConnectivityService } from '@lumavia/connectivity_module';
 import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
 import type { ServiceLocator } from '../../service/locator';
-import { OnboardingManager } from './onboarding_manager';
+import type { OnboardingManager } from './onboarding_manager';
 import { SplashState, SplashStateEnum } from './splash_state';
 
 /** How long the splash shows before the app moves on. */
@@ -13,7 +13,7 @@ export const splashDelayMs = 3000;
 export interface SplashDependencies {
   readonly router: Pick<Navigator, 'go'>;
   readonly locator: Pick<ServiceLocator, 'isReady' | 'get'>;
-  readonly onboarding?: OnboardingManager;
+  readonly onboarding: OnboardingManager;
 }
 
 /** Waits out the splash, then sends the visitor home, to the welcome or to the onboarding. */
@@ -27,7 +27,7 @@ export class SplashCubit extends Cubit<SplashState> {
     super(SplashState.initial);
     this._router = dependencies.router;
     this._locator = dependencies.locator;
-    this._onboarding = dependencies.onboarding ?? OnboardingManager.instance;
+    this._onboarding = dependencies.onboarding;
   }
 
   /** Completes once connectivity is ready and the timer runs; the routing happens when it fires. */

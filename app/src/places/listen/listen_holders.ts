@@ -1,3 +1,4 @@
+import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { ProfileRepository } from '../../profile/repository/profile_repository';
 import type { Platform } from '../../platform/platform';
 import { webPlatform } from '../../platform/web_platform';
@@ -5,7 +6,7 @@ import { LocatorError } from '../../service/locator';
 import { RemoteConfigService, RemoteConfigUnsetError } from '../../service/remote_config_service';
 import { locator } from '../../service/service_locator';
 import { showErrorSnackBar } from '../../util/snack_bar';
-import { appTranslate, registeredAuthentication } from '../cubit/holder_dependencies';
+import { appTranslate } from '../cubit/holder_dependencies';
 import { PlaceAudioCubit } from './place_audio_cubit';
 import { PlaceAudioRepository } from './place_audio_repository';
 
@@ -27,6 +28,8 @@ export type ListenPlatform = Pick<
   'functions' | 'privateFiles' | 'createAudioPlayer' | 'crashReports'
 >;
 
+// The listen button's composition: the only place its holder meets the registry and the platform.
+
 /** The listen button's holder over the registry's services and the device's adapters. */
 export function createPlaceAudioCubit(platform: ListenPlatform = webPlatform()): PlaceAudioCubit {
   return new PlaceAudioCubit({
@@ -35,7 +38,7 @@ export function createPlaceAudioCubit(platform: ListenPlatform = webPlatform()):
       locator.get(ProfileRepository),
     ),
     player: platform.createAudioPlayer(),
-    authentication: registeredAuthentication(),
+    authentication: locator.get(AuthenticationRepository),
     crashReports: platform.crashReports,
     translate: appTranslate,
     showError: showErrorSnackBar,
