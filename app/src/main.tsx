@@ -1,3 +1,4 @@
+import './zod_without_eval';
 import { webPlatform } from './platform/web_platform';
 import { startApp } from './start_app';
 

@@ -8,6 +8,7 @@ import type { AssistantProvider } from './functions/assistant_provider';
 import { createAssistantProvider } from './functions/create_assistant_provider';
 import { registerFunctionRoutes } from './functions/function_routes';
 import { registerHealthRoutes } from './health/health_routes';
+import { registerBrowserHardening } from './http/browser_hardening';
 import { answerClientError } from './http/client_errors';
 import { fastifyConnectionOptions } from './http/connection_limits';
 import { startHousekeeping } from './http/housekeeping';
@@ -67,6 +68,7 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
     ...fastifyConnectionOptions(settings.connections),
   });
   app.server.maxConnections = settings.connections.maxConnections;
+  await registerBrowserHardening(app);
   registerErrorReplies(app);
   registerHealthRoutes(app);
   await registerAuthRoutes(app, auth, {

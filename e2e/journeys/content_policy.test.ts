@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { startCloud, type RunningCloud } from '../support/cloud';
+import {
+  returningVisitor,
+  setRemoteValue,
+  signInWithGoogle,
+  signUpInApp,
+} from '../support/visitor';
+
+/** Every content-policy refusal any page of the context reports, with what it refused. */
+async function collectViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeFunction('lvReportViolation', (text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { lvReportViolation(text: string): void })
+        .lvReportViolation;
+      report(
+        `${event.violatedDirective} refused ${event.blockedURI} on ${location.pathname} from ${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+      );
+    });
+  });
+  context.on('page', (page) => watchConsole(page, violations));
+  return violations;
+}
+
+/** Workers report refusals only on the console. */
+function watchConsole(page: Page, violations: string[]): void {
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+}
+
+describe('every screen under the content security policy', () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+
+  before(async () => {
+    cloud = await startCloud();
+    await setRemoteValue(cloud, 'gpt_api_key', 'guide');
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await cloud?.stop();
+  });
+
+  it('runs the map, the stores, speech, the service worker and every screen without a refusal', async () => {
+    const context = await returningVisitor(browser);
+    const violations = await collectViolations(context);
+    const page = await context.newPage();
+    watchConsole(page, violations);
+    const errors = collectPageErrors(page);
+
+    const first = await page.goto(cloud.baseUrl + '/home');
+    const policy = first?.headers()['content-security-policy'] ?? '';
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'/);
+
+    // The map: MapLibre's worker draws the pins.
+    await page.getByRole('article').first().waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+    // The service worker installs and takes the page.
+    await page.waitForFunction('navigator.serviceWorker.controller !== null', null, {
+      timeout: 30_000,
+    });
+    await screenshot(page, 'csp-home');
+
+    // A place's panel with its photos.
+    await page.getByRole('article').first().click();
+    await page.locator('[data-panel="place"]').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'csp-place');
+
+    await signUpInApp(page, cloud.baseUrl);
+
+    // The chat: the SQLite worker and its WebAssembly keep the conversation; speech plays a blob.
+    await page.goto(cloud.baseUrl + '/home/chat');
+    await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
+    await page.getByRole('textbox', { name: 'Ask the guide about Rome…' }).fill('Colosseum');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const log = page.getByRole('log');
+    await log.locator('.lv-bubble--guide').first().waitFor();
+    await log.getByRole('button', { name: 'Listen to this answer' }).first().click();
+    await page.getByRole('button', { name: 'Stop listening' }).waitFor({ timeout: 20_000 });
+    await screenshot(page, 'csp-chat');
+
+    for (const [path, heading] of [
+      ['/home/filter', /filter/i],
+      ['/home/chat_history', /conversations|chat/i],
+      ['/home/profile', /@example\.com/],
+      ['/home/city_pass', /pass/i],
+      ['/home/support_us', /support/i],
+    ] as const) {
+      await page.goto(cloud.baseUrl + path);
+      await page.getByRole('heading', { name: heading }).first().waitFor();
+    }
+    await screenshot(page, 'csp-support-us');
+
+    assert.deepEqual(violations, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('signs in through the development provider popup without a refusal', async () => {
+    const context = await returningVisitor(browser);
+    const violations = await collectViolations(context);
+    const page = await context.newPage();
+    watchConsole(page, violations);
+    await page.goto(cloud.baseUrl + '/home');
+    await page
+      .getByRole('button', { name: 'Reject' })
+      .click()
+      .catch(() => {});
+    await signInWithGoogle(context, page, /Giulia/);
+    await page.getByRole('button', { name: 'Open the menu' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'My profile' }).waitFor();
+    assert.deepEqual(violations, []);
+    await context.close();
+  });
+
+  it('tells a visitor slowed down after wrong passwords how long to wait', async () => {
+    const signingUp = await returningVisitor(browser);
+    const email = await signUpInApp(await signingUp.newPage(), cloud.baseUrl);
+    await signingUp.close();
+    const context = await returningVisitor(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(cloud.baseUrl + '/login');
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
+    await page.getByLabel('email', { exact: true }).fill(email);
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await page.getByLabel('password', { exact: true }).fill(`Wrong${attempt}guess`);
+      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/login');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      const status = await answer.then(
+        (response) => response.status(),
+        async (error: unknown) => {
+          await screenshot(page, 'login-too-many-stuck');
+          throw error;
+        },
+      );
+      assert.equal(status, 401);
+    }
+    await page.getByLabel('password', { exact: true }).fill('Colosseo2025');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/^Too many attempts\. Try again in 15 minutes\.$/)
+      .waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'login-too-many');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
