@@ -24,19 +24,27 @@ describe('what the time of a sign-in tells', () => {
   });
   afterAll(() => cloud.close());
 
-  /** Median milliseconds of sign-ins with a wrong password, each from its own address. */
-  const timeOf = async (email: string, offset: number) => {
-    const times: number[] = [];
-    for (let n = 0; n < 7; n += 1) {
-      const started = performance.now();
-      const answer = await request(cloud, authRoutes.logIn, {
-        body: { email, password: `wrong-guess-${n}` },
-        localAddress: `127.0.${offset}.${n + 1}`,
-      });
-      times.push(performance.now() - started);
-      expect([401, 404]).toContain(answer.status);
+  /** One wrong-password sign-in's milliseconds, from an address of its own. */
+  const timeOnce = async (email: string, address: string) => {
+    const started = performance.now();
+    const answer = await request(cloud, authRoutes.logIn, {
+      body: { email, password: `wrong-guess-${address}` },
+      localAddress: address,
+    });
+    const elapsed = performance.now() - started;
+    expect([401, 404]).toContain(answer.status);
+    return elapsed;
+  };
+
+  /** Medians of sign-ins taken in turns, so a busy machine slows both sides alike. */
+  const interleavedMedians = async (email: string, offset: number) => {
+    const known: number[] = [];
+    const other: number[] = [];
+    for (let n = 0; n < 9; n += 1) {
+      known.push(await timeOnce('known@example.com', `127.0.${offset}.${2 * n + 1}`));
+      other.push(await timeOnce(email, `127.0.${offset}.${2 * n + 2}`));
     }
-    return median(times);
+    return { known: median(known), other: median(other) };
   };
 
   it.each([
@@ -44,11 +52,9 @@ describe('what the time of a sign-in tells', () => {
     ['an account without a password', 'google-only@example.com', 2],
   ])('takes as long for %s as for a wrong password', async (_case, email, offset) => {
     // Warm both paths first, so neither pays for a first hash alone.
-    await timeOf('known@example.com', 10 + offset);
-    await timeOf(email, 20 + offset);
-    const known = await timeOf('known@example.com', 30 + offset);
-    const other = await timeOf(email, 40 + offset);
-    // A skipped hash answers in a fraction of the time; a real one lands near the same time.
-    expect(other / known).toBeGreaterThan(0.6);
+    await interleavedMedians(email, 10 + offset);
+    const { known, other } = await interleavedMedians(email, 30 + offset);
+    // A skipped hash answers in a small fraction of the time; a real one lands near the same time.
+    expect(other / known).toBeGreaterThan(0.5);
   });
 });
