@@ -5,6 +5,7 @@ import { FakeMapController } from '../../platform/fakes/fake_map_controller';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { MemoryAssetLoader } from '../../platform/fakes/memory_asset_loader';
 import { LocationError, LocationPermission } from '../../platform/location';
+import { cameraFitting, collapsedPanelFrame } from '../../platform/map/fit_camera';
 import { homeCameraPosition } from '../../platform/map/map_controller';
 import { DocumentStoreError } from '../../platform/document_store';
 import { logger } from '../../util/logger';
@@ -13,7 +14,7 @@ import shippedCatalogue from '../../../assets/json/places.json?raw';
 import { LocationRepository } from '../repository/location_repository';
 import { PlaceRepository } from '../repository/place_repository';
 import { PlaceCubit, mapStyleAssetPath, type PlaceCatalogue } from './place_cubit';
-import { PlacesFilterMode, PlaceState, PlaceStatus } from './place_state';
+import { PhotosStatus, PlacesFilterMode, PlaceState, PlaceStatus } from './place_state';
 import {
   ada,
   deferred,
@@ -359,15 +360,36 @@ describe('PlaceCubit.onPlaceSelected', () => {
     expect(kit.map.calls).toEqual([]);
   });
 
-  it('stays selected without photos when the listing fails, and lets the failure pass', async () => {
+  it('says the photos failed when the listing fails, reports it, and lists them again on retry', async () => {
     const kit = await loadedKit();
+    const place = kit.cubit.state.places[0]!;
     kit.photos.listingFailure = new Error('storage down');
-    await expect(kit.cubit.onPlaceSelected(kit.cubit.state.places[0]!)).rejects.toThrow(
-      'storage down',
-    );
-    expect(kit.cubit.state.status).toBe(PlaceStatus.placeSelected);
-    expect(kit.cubit.state.photos).toEqual([]);
+    await kit.cubit.onPlaceSelected(place);
+    expect(kit.cubit.state).toMatchObject({
+      status: PlaceStatus.placeSelected,
+      photos: [],
+      photosStatus: PhotosStatus.failed,
+    });
     expect(kit.map.callsOf('animateCamera')).toEqual([]);
+    expect(kit.crashReports.recorded.map((r) => r.options?.reason)).toEqual(['photo listing']);
+
+    kit.photos.listingFailure = null;
+    await kit.cubit.retryPhotos();
+    expect(kit.cubit.state.photosStatus).toBe(PhotosStatus.loaded);
+    expect(kit.cubit.state.photos).toEqual(kit.photos.folders.get(`location_${place.id}`));
+  });
+
+  it('tells a place without photos apart from one whose photos are still coming', async () => {
+    const kit = await loadedKit();
+    const place = kit.cubit.state.places[0]!;
+    kit.photos.folders.set(`location_${place.id}`, []);
+    await kit.cubit.onPlaceSelected(place);
+    expect(kit.records.map((r) => r.photosStatus)).toEqual([
+      PhotosStatus.loading,
+      PhotosStatus.loading,
+      PhotosStatus.loaded,
+    ]);
+    expect(kit.cubit.state.photos).toEqual([]);
   });
 
   it('a camera move cut short is logged and reported, the selection stays', async () => {
@@ -743,6 +765,33 @@ describe('PlaceCubit.onTapFilter and removeFilter', () => {
     expect(state.filterMode).toBe(PlacesFilterMode.filtered);
     expect(state.filterTags).toEqual(['christianHistory', 'romanHistory']);
     expect(state.filterPreferred).toBe(false);
+  });
+
+  it('frames the places the filter shows, and leaves the camera alone for no filter', async () => {
+    const kit = await loadedKit();
+    await applyFilter(kit, () =>
+      kit.preferences.setStringList('filter', [
+        'PlaceTag.christianHistory',
+        'PlaceTag.romanHistory',
+      ]),
+    );
+    const [move] = kit.map.callsOf('animateCamera');
+    const shown = kit.cubit.state.filteredPlaces;
+    expect(move?.target).toEqual(
+      cameraFitting(
+        shown.map((place) => ({ lat: place.lat, lng: place.long })),
+        collapsedPanelFrame,
+        { min: 9, max: 16 },
+      ),
+    );
+    // Between the two places, closer than the opening view.
+    const lats = shown.map((place) => place.lat);
+    expect(move!.target.lng).toBeGreaterThan(Math.min(...shown.map((place) => place.long)));
+    expect(move!.target.zoom).toBeGreaterThan(homeCameraPosition.zoom);
+    expect(Math.min(...lats)).toBeLessThan(move!.target.lat + 0.05);
+
+    await applyFilter(kit, () => kit.preferences.remove('filter'));
+    expect(kit.map.callsOf('animateCamera')).toHaveLength(1);
   });
 
   it('lets the favourites win over tags and forgets the stored tags', async () => {

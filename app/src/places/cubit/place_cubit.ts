@@ -17,6 +17,7 @@ import {
 import {
   currentLocationZoom,
   homeCameraPosition,
+  mapZoomLimits,
   markerHueAzure,
   placeZoom,
   type MapController,
@@ -28,10 +29,17 @@ import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
 import { isException, reportNonFatal } from '../../util/failures';
+import { cameraFitting, collapsedPanelFrame } from '../../platform/map/fit_camera';
 import { toggleFavourite } from './favourite_toggle';
 import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
-import { PlacesFilterMode, PlaceState, PlaceStatus, type PlaceStateChanges } from './place_state';
+import {
+  PhotosStatus,
+  PlacesFilterMode,
+  PlaceState,
+  PlaceStatus,
+  type PlaceStateChanges,
+} from './place_state';
 
 /** What the visitor is told when the location button cannot show where they are. */
 const locationFailureKeys: Readonly<Record<LocationErrorReason, string>> = {
@@ -166,17 +174,64 @@ export class PlaceCubit extends Cubit<PlaceState> {
     }
   }
 
+  /** Loads the map again after a load that failed (the visitor's "Try again"). */
+  async retryLoad(): Promise<void> {
+    if (this.state.status !== PlaceStatus.error) return;
+    await this.initialize();
+  }
+
   async onPlaceSelected(place: Place): Promise<void> {
     const selection = ++this._selection;
     this._publish(
-      this.state.copyWith({ selectedPlace: place, status: PlaceStatus.loading, photos: [] }),
+      this.state.copyWith({
+        selectedPlace: place,
+        status: PlaceStatus.loading,
+        photos: [],
+        photosStatus: PhotosStatus.loading,
+      }),
     );
     this._publish(this.state.copyWith({ status: PlaceStatus.placeSelected }));
-    const photos = await this._photoRepository.getImagesForLocation(photoFolderOf(place.id));
-    logger.debug(`photoReferences: ${photos.length}`);
-    if (selection !== this._selection) return;
-    this._publish(this.state.copyWith({ status: PlaceStatus.placeSelected, photos }));
+    const listed = await this._listPhotos(place, selection);
+    if (!listed) return;
     await this._moveCamera({ lat: place.lat, lng: place.long, zoom: placeZoom });
+  }
+
+  /** Lists the selected place's photos again, after a listing that failed. */
+  async retryPhotos(): Promise<void> {
+    const place = this.state.selectedPlace;
+    if (place === null || this.state.photosStatus !== PhotosStatus.failed) return;
+    const selection = this._selection;
+    this._publish(this.state.copyWith({ photosStatus: PhotosStatus.loading }));
+    await this._listPhotos(place, selection);
+  }
+
+  /**
+   * Publishes the place's photos, or that they could not be listed (a dropped connection must not
+   * leave the panel waiting for ever). False when the selection moved on meanwhile.
+   */
+  private async _listPhotos(place: Place, selection: number): Promise<boolean> {
+    let photos: string[];
+    try {
+      photos = await this._photoRepository.getImagesForLocation(photoFolderOf(place.id));
+    } catch (error) {
+      if (!isException(error)) throw error;
+      logger.error(`Could not list the photos of ${place.id}: ${String(error)}`, error);
+      await this._record(error, 'photo listing');
+      if (selection === this._selection) {
+        this._publish(this.state.copyWith({ photos: [], photosStatus: PhotosStatus.failed }));
+      }
+      return false;
+    }
+    logger.debug(`photoReferences: ${photos.length}`);
+    if (selection !== this._selection) return false;
+    this._publish(
+      this.state.copyWith({
+        status: PlaceStatus.placeSelected,
+        photos,
+        photosStatus: PhotosStatus.loaded,
+      }),
+    );
+    return true;
   }
 
   async initMapController(controller: MapController): Promise<void> {
@@ -293,6 +348,8 @@ export class PlaceCubit extends Cubit<PlaceState> {
         await preferences.remove(FilterPreferences.preferredPlaces);
         await preferences.remove(FilterPreferences.isPreferred);
         this._showAll();
+      } else {
+        await this._fitCamera(this.state.filteredPlaces);
       }
     } catch (error) {
       if (!isException(error)) throw error;
@@ -405,6 +462,16 @@ export class PlaceCubit extends Cubit<PlaceState> {
       logger.error(`The camera move did not finish: ${String(error)}`, error);
       await this._record(error, 'camera move');
     }
+  }
+
+  /** Frames the places a filter shows in the map above the collapsed panel. */
+  private async _fitCamera(places: readonly Place[]): Promise<void> {
+    const camera = cameraFitting(
+      places.map((place) => ({ lat: place.lat, lng: place.long })),
+      collapsedPanelFrame,
+      { min: mapZoomLimits.min, max: placeZoom },
+    );
+    if (camera !== null) await this._moveCamera(camera);
   }
 
   private async _record(error: unknown, reason?: string): Promise<void> {

@@ -22,6 +22,19 @@ export const PlacesFilterMode = {
 
 export type PlacesFilterMode = (typeof PlacesFilterMode)[keyof typeof PlacesFilterMode];
 
+/** Where the selected place's photo listing stands. */
+export const PhotosStatus = {
+  /** No place selected. */
+  none: 'none',
+  loading: 'loading',
+  /** Listed; the list may be empty (a place without photos). */
+  loaded: 'loaded',
+  /** The listing failed; it may be tried again. */
+  failed: 'failed',
+} as const;
+
+export type PhotosStatus = (typeof PhotosStatus)[keyof typeof PhotosStatus];
+
 /** The values `copyWith` may replace; the language code is fixed at construction. */
 export interface PlaceStateChanges {
   readonly googleMapController?: MapController;
@@ -31,6 +44,7 @@ export interface PlaceStateChanges {
   readonly status?: PlaceStatus;
   readonly markers?: readonly MapMarker[];
   readonly photos?: readonly string[];
+  readonly photosStatus?: PhotosStatus;
   readonly filterMode?: PlacesFilterMode;
   readonly filterTags?: readonly string[];
   readonly mapStyle?: string;
@@ -46,6 +60,7 @@ interface PlaceStateFields {
   readonly status: PlaceStatus;
   readonly markers: readonly MapMarker[];
   readonly photos: readonly string[];
+  readonly photosStatus: PhotosStatus;
   readonly languageCode: string;
   readonly filterMode: PlacesFilterMode;
   readonly filterTags: readonly string[];
@@ -66,6 +81,7 @@ export class PlaceState implements PlaceStateFields {
   readonly status: PlaceStatus;
   readonly markers: readonly MapMarker[];
   readonly photos: readonly string[];
+  readonly photosStatus: PhotosStatus;
   readonly languageCode: string;
   readonly filterMode: PlacesFilterMode;
   readonly filterTags: readonly string[];
@@ -82,6 +98,7 @@ export class PlaceState implements PlaceStateFields {
     this.status = fields.status;
     this.markers = Object.freeze(fields.markers);
     this.photos = Object.freeze(fields.photos);
+    this.photosStatus = fields.photosStatus;
     this.languageCode = fields.languageCode;
     this.filterMode = fields.filterMode;
     this.filterTags = Object.freeze(fields.filterTags);
@@ -100,6 +117,7 @@ export class PlaceState implements PlaceStateFields {
       status: PlaceStatus.mapView,
       markers: [],
       photos: [],
+      photosStatus: PhotosStatus.none,
       languageCode,
       filterMode: PlacesFilterMode.all,
       filterTags: [],
@@ -119,6 +137,7 @@ export class PlaceState implements PlaceStateFields {
       status: changes.status ?? this.status,
       markers: changes.markers ?? this.markers,
       photos: changes.photos ?? this.photos,
+      photosStatus: changes.photosStatus ?? this.photosStatus,
       languageCode: this.languageCode,
       filterMode: changes.filterMode ?? this.filterMode,
       filterTags: changes.filterTags ?? this.filterTags,
@@ -138,6 +157,7 @@ export class PlaceState implements PlaceStateFields {
       other.selectedPlace === this.selectedPlace &&
       other.status === this.status &&
       listEquals(other.photos, this.photos) &&
+      other.photosStatus === this.photosStatus &&
       other.languageCode === this.languageCode &&
       other.filterMode === this.filterMode &&
       listEquals(other.filterTags, this.filterTags) &&

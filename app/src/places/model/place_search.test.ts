@@ -68,6 +68,13 @@ const places = [
     'Quadrato della Concordia, 3, 00144 Roma RM',
     [PlaceTag.architecture, PlaceTag.outsideCityCenter],
   ),
+  place('giolitti', ['Giolitti', 'Giolitti'], 'Via degli Uffici del Vicario, 40, 00186 Roma RM', [
+    PlaceTag.foodAndDrinks,
+  ]),
+  place('pincio', ['Pincio Terrace', 'Terrazza del Pincio'], 'Salita del Pincio, 00187 Roma RM', [
+    PlaceTag.scenicView,
+    PlaceTag.photography,
+  ]),
 ];
 
 const labels = (table: Record<string, string>) => (tag: PlaceTag) => table[tag] ?? tag;
@@ -109,7 +116,7 @@ describe('PlaceSearch', () => {
     ['civilta', ['square_colosseum']],
     // Words begin words: typing narrows as it goes; every word must be found.
     ['col', ['colosseum', 'square_colosseum']],
-    ['colosseum quadr', []],
+    ['colosseum vaticano', []],
     ['colosseo quadr', ['square_colosseum']],
     ['ngelo', []],
     // Tags by bare name and by their English label.
@@ -124,6 +131,34 @@ describe('PlaceSearch', () => {
     // The description is not searched.
     ['story', []],
   ])('"%s" finds %j', (query, ids) => {
+    expect(found(english, query)).toEqual(ids);
+  });
+
+  it.each([
+    // What a visitor wants rather than what a place is called.
+    ['pizza', ['giolitti']],
+    ['gelato', ['giolitti']],
+    ['ice cream', ['giolitti']],
+    ['view', ['pincio']],
+    ['sunset', ['pincio']],
+    ['tramonto', ['pincio']],
+  ])('"%s" finds the places for it: %j', (query, ids) => {
+    expect(found(english, query)).toEqual(ids);
+  });
+
+  it.each([
+    // Slips of typing, when nothing begins with what was typed.
+    ['colloseum', ['colosseum']],
+    ['colosseum quadr', ['square_colosseum']],
+    ['pantehon', []],
+    ['trastevre', ['santa_maria_in_trastevere']],
+    ['basilca', ['st_peters', 'santa_maria_in_trastevere']],
+    ['borgese', ['villa_borghese']],
+    // Short words and a wrong first letter are taken as typed.
+    ['pak', []],
+    ['ngelo', []],
+    ['xolosseum', []],
+  ])('"%s" tolerates the slip: %j', (query, ids) => {
     expect(found(english, query)).toEqual(ids);
   });
 

@@ -1,4 +1,5 @@
 import type { Place, PlaceTag } from './place';
+import { tagConcepts } from './search_concepts';
 
 /** A tag's label in the language shown (the filter screen's text for it). */
 export type TagLabel = (tag: PlaceTag) => string;
@@ -27,15 +28,19 @@ function splitCamelCase(name: string): string {
 }
 
 /**
- * Every word a place is found by: its names in both languages, its tags (bare names and their
- * labels in the language shown) and its address.
+ * Every word a place is found by: its names in both languages, its tags (bare names, their
+ * labels in the language shown and the words visitors use for them) and its address.
  */
 export function placeSearchWords(place: Place, tagLabel: TagLabel): string[] {
   const texts = [
     place.name,
     place.italianName,
     place.address,
-    ...place.tags.flatMap((tag) => [splitCamelCase(tag), tagLabel(tag)]),
+    ...place.tags.flatMap((tag) => [
+      splitCamelCase(tag),
+      tagLabel(tag),
+      ...(tagConcepts[tag] ?? []),
+    ]),
   ];
   return [...new Set(texts.flatMap(searchWords))];
 }
@@ -43,6 +48,64 @@ export function placeSearchWords(place: Place, tagLabel: TagLabel): string[] {
 /** Whether every word of the query begins a word of the place: typing narrows as it goes. */
 export function matchesQuery(words: readonly string[], queryWords: readonly string[]): boolean {
   return queryWords.every((query) => words.some((word) => word.startsWith(query)));
+}
+
+/** Edits (insert, delete, change, swap of neighbours) that turn `a` into `b`, up to `limit` + 1. */
+export function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  let before: number[] = [];
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let value = Math.min(
+        (previous[j] ?? 0) + 1,
+        (current[j - 1] ?? 0) + 1,
+        (previous[j - 1] ?? 0) + cost,
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        value = Math.min(value, (before[j - 2] ?? 0) + 1);
+      }
+      current.push(value);
+      best = Math.min(best, value);
+    }
+    if (best > limit) return limit + 1;
+    before = previous;
+    previous = current;
+  }
+  return previous[b.length] ?? limit + 1;
+}
+
+/** How many slips a query word may hold: none when short, one from 4 letters, two from 8. */
+function typosAllowed(query: string): number {
+  if (query.length >= 8) return 2;
+  return query.length >= 4 ? 1 : 0;
+}
+
+/**
+ * Whether `query` begins `word` but for a slip or two ("colloseum", "pantehon"). The first letter
+ * must be right: a word is rarely mistyped there, and the middle of words stays unfound.
+ */
+export function nearlyBegins(word: string, query: string): boolean {
+  const limit = typosAllowed(query);
+  if (limit === 0 || word[0] !== query[0]) return false;
+  for (let length = query.length - limit; length <= query.length + limit; length++) {
+    if (length < 1 || length > word.length) continue;
+    if (editDistance(query, word.slice(0, length), limit) <= limit) return true;
+  }
+  return false;
+}
+
+/** Whether every word of the query begins a word of the place, allowing slips of typing. */
+export function nearlyMatchesQuery(
+  words: readonly string[],
+  queryWords: readonly string[],
+): boolean {
+  return queryWords.every((query) =>
+    words.some((word) => word.startsWith(query) || nearlyBegins(word, query)),
+  );
 }
 
 /**
@@ -58,7 +121,10 @@ export class PlaceSearch {
   filter(places: readonly Place[], query: string): readonly Place[] {
     const queryWords = searchWords(query);
     if (queryWords.length === 0) return places;
-    return places.filter((place) => matchesQuery(this.wordsOf(place), queryWords));
+    const exact = places.filter((place) => matchesQuery(this.wordsOf(place), queryWords));
+    if (exact.length > 0) return exact;
+    // Nothing begins with what was typed: a slip of the finger is the likelier reason.
+    return places.filter((place) => nearlyMatchesQuery(this.wordsOf(place), queryWords));
   }
 
   private wordsOf(place: Place): string[] {

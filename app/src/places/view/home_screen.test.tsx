@@ -104,8 +104,15 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(kit.placeCubit.state.googleMapController).not.toBeNull());
   });
 
-  it('keeps the shimmer and shows the filter row over an empty grid when loading fails', async () => {
-    const kit = setUp({ catalogue: async () => Promise.reject(new SyntaxError('bad catalogue')) });
+  it('says when loading fails, keeps the filter row over an empty grid, and loads again on retry', async () => {
+    let attempts = 0;
+    const kit: ReturnType<typeof setUp> = setUp({
+      catalogue: async () => {
+        attempts++;
+        if (attempts === 1) throw new SyntaxError('bad catalogue');
+        return kit.places;
+      },
+    });
     const loaded = kit.placeCubit.initialize();
     renderWithHome(kit, <HomeScreen />);
     await act(() => loaded);
@@ -116,7 +123,14 @@ describe('HomeScreen', () => {
     expect(within(sheet()).getByRole('list', { name: 'Places to discover' }).children).toHaveLength(
       1,
     );
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toContain('The places could not be loaded.');
+
+    await userEvent.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(kit.placeCubit.state.status).toBe(PlaceStatus.loaded));
+    expect(attempts).toBe(2);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect((await screen.findByTestId('map')).dataset.markers).toBe('3');
   });
 
   it('opens the place on a tap and goes back to the grid when the panel closes', async () => {
@@ -216,7 +230,7 @@ describe('HomeScreen', () => {
     await user.click(screen.getByRole('searchbox', { name: 'Search places' }));
     expect(sheet().dataset.open).toBe('true');
     const before = maps.shown.length;
-    await user.type(screen.getByRole('searchbox'), 'fontaine trevi');
+    await user.type(screen.getByRole('searchbox'), 'qwerty trevi');
     await waitFor(() => expect(screen.getByTestId('map').dataset.markers).toBe('0'));
     // The pins followed once typing paused, not at every key.
     expect(new Set(maps.shown.slice(before).map((shown) => shown.markers)).size).toBe(2);

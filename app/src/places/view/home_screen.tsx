@@ -10,7 +10,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { MapController } from '../../platform/map/map_controller';
+import { cameraFitting, openPanelFrame } from '../../platform/map/fit_camera';
+import { mapZoomLimits, placeZoom, type MapController } from '../../platform/map/map_controller';
+import { searchWords } from '../model/place_search';
 import { useAppRouter } from '../../routing/app_router_context';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { ShimmerWidget } from '../../widget/shimmer_widget';
@@ -114,6 +116,7 @@ export function HomeScreen() {
             panelBuilder={panelBuilder}
             onPanelClosed={() => void cubit.onPanelClosed()}
           />
+          <LoadFailedNotice />
           <button
             type="button"
             className="lv-home__locate"
@@ -154,6 +157,17 @@ function MapAreaWidget() {
     [cubit],
   );
   const selectedId = useSelectedPlaceId(cubit);
+  // A search frames what it found in the strip of map above the open panel.
+  useEffect(() => {
+    if (searchWords(query).length === 0) return;
+    const controller = cubit.state.googleMapController;
+    const camera = cameraFitting(
+      markers.map((marker) => marker.position),
+      openPanelFrame,
+      { min: mapZoomLimits.min, max: placeZoom },
+    );
+    if (controller !== null && camera !== null) controller.animateCamera(camera).catch(() => {});
+  }, [cubit, markers, query]);
   return (
     <div className="lv-home__map" role="region" aria-label={t('place.map')}>
       {state.status === PlaceStatus.loading ? (
@@ -171,6 +185,25 @@ function MapAreaWidget() {
           />
         </Suspense>
       )}
+    </div>
+  );
+}
+
+/** Says when the places could not be loaded, with a way to try again. */
+function LoadFailedNotice() {
+  const { t } = useTranslation();
+  const cubit = useCubit(PlaceCubit);
+  const failed = useSyncExternalStore(
+    useCallback((changed) => cubit.subscribe(changed), [cubit]),
+    () => cubit.state.status === PlaceStatus.error,
+  );
+  if (!failed) return null;
+  return (
+    <div className="lv-home__load-failed" role="alert">
+      <p>{t('place.load_failed')}</p>
+      <button type="button" onClick={() => void cubit.retryLoad()}>
+        {t('place.load_retry')}
+      </button>
     </div>
   );
 }

@@ -12,13 +12,15 @@ const ImageDialog = lazy(async () => ({ default: (await loadImageDialog()).Image
 
 export interface PhotoCarouselWidgetProps {
   readonly photos: readonly string[];
+  /** The place's name in the app's language, for each photo's text alternative. */
+  readonly placeName?: string;
 }
 
 /**
  * The place's photos, swiped sideways, with a dot per photo; the holder keeps which one shows.
  * A tap opens the photo full screen.
  */
-export function PhotoCarouselWidget({ photos }: PhotoCarouselWidgetProps) {
+export function PhotoCarouselWidget({ photos, placeName = '' }: PhotoCarouselWidgetProps) {
   const { t } = useTranslation();
   const [cubit, state] = useBloc(PlaceDetailCubit);
   // Opens on the photo the holder remembers, when this list has one at that place.
@@ -68,7 +70,11 @@ export function PhotoCarouselWidget({ photos }: PhotoCarouselWidgetProps) {
                   key={photo}
                   className="lv-photo-carousel__image"
                   src={photo}
-                  alt=""
+                  alt={t('place.photo_alt', {
+                    name: placeName,
+                    index: index + 1,
+                    count: photos.length,
+                  })}
                   fit="cover"
                   eager={index === startIndex}
                   placeholder={<span className="lv-spinner" role="progressbar" />}

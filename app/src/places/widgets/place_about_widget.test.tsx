@@ -142,6 +142,38 @@ describe('PlaceAboutContainer', () => {
     expect(screen.getAllByRole('button', { name: /^Photo \d of 2$/ })).toHaveLength(2);
   });
 
+  it.each([
+    ['a folder without photos', () => Promise.resolve([]), 'card'],
+    ['a listing that fails', () => Promise.reject(new Error('storage down')), 'retry'],
+  ])('shows %s for what it is instead of a shimmer', async (_case, listing, shown) => {
+    const kit = homeKit();
+    await kit.placeCubit.initialize();
+    kit.photoLists.mockImplementationOnce(listing);
+    const place = placeOf(kit, 'trevi');
+    const detail = kit.detailCubit();
+    renderWithHome(
+      kit,
+      <BlocProvider type={PlaceDetailCubit} create={() => detail}>
+        <PlaceAboutContainer
+          scrollController={new PanelScrollController()}
+          panelController={new PanelController()}
+          place={place}
+        />
+      </BlocProvider>,
+    );
+    await act(() => kit.placeCubit.onPlaceSelected(place));
+    expect(screen.queryByRole('status', { name: 'Loading…' })).toBeNull();
+    if (shown === 'card') {
+      expect(screen.getByRole('img', { name: 'No photos of Trevi Fountain yet' })).toBeTruthy();
+      return;
+    }
+    expect(screen.getByRole('alert').textContent).toContain('The photos could not be loaded.');
+    kit.photoLists.mockResolvedValueOnce(photoUrlsOf('trevi', 2));
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(screen.getAllByRole('img', { name: /^Trevi Fountain, photo \d of 2$/ })).toHaveLength(2);
+  });
+
   it('marks the current photo, opens it full screen and comes back to the same photo', async () => {
     const { detail } = await showPanel('colosseum');
     const dots = () => screen.getByLabelText('Photos').querySelectorAll('[data-current]');

@@ -1,9 +1,7 @@
-import { BlocProvider, useBloc, useCubitState, useCubit } from '@lumavia/bloc';
+import { BlocProvider, useBloc } from '@lumavia/bloc';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppRouter } from '../../routing/app_router_context';
-import { ShimmerWidget } from '../../widget/shimmer_widget';
-import { PlaceCubit } from '../cubit/place_cubit';
 import { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import { ListenButton } from '../listen/listen_button';
 import type { Place } from '../model/place';
@@ -17,7 +15,7 @@ import {
   type PanelController,
   type PanelScrollController,
 } from './panel_controller';
-import { PhotoCarouselWidget } from './photo_carousel_widget';
+import { PlacePhotosArea } from './place_photos_area';
 import { PlaceDescriptionWidget } from './place_description_widget';
 import { PlaceHoursWidget } from './place_hours_widget';
 import { PlaceNameWidget } from './place_name_widget';
@@ -57,7 +55,6 @@ export function PlaceAboutContainer({
   const { t } = useTranslation();
   const [cubit, state] = useBloc(PlaceDetailCubit);
   const { attach: attachList } = scrollController;
-  const { photos } = useCubitState(useCubit(PlaceCubit));
   const frame = useRef<HTMLDivElement>(null);
   const screenWidth = useScreenWidth(frame);
   const initialized = useRef<{ cubit: PlaceDetailCubit; place: Place } | null>(null);
@@ -89,19 +86,7 @@ export function PlaceAboutContainer({
         <p className="lv-place-about__address">{place.address ?? ''}</p>
         <PlaceHoursWidget place={place} />
         <div className="lv-place-about__photos">
-          {photos.length > 0 ? (
-            <PhotoCarouselWidget photos={photos} />
-          ) : (
-            <div className="lv-place-about__photos-loading">
-              <ShimmerWidget
-                count={1}
-                vertical={false}
-                width={Math.round(screenWidth * 0.9)}
-                height={150}
-                radius={35}
-              />
-            </div>
-          )}
+          <PlacePhotosArea place={place} width={screenWidth} />
         </div>
         <ListenButton place={place} />
         <PlaceDescriptionWidget place={place} className="lv-place-about__description" />
