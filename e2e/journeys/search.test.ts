@@ -86,6 +86,19 @@ describe('search and near me', { timeout: 120_000 }, () => {
     await search(page, 'fontana', ['trevi_fountain']);
     await search(page, 'near the tiber isola', ['tiber_island']);
     await search(page, 'piazza della rotonda', ['pantheon']);
+    // A slip of typing, and what a visitor wants rather than a name.
+    await search(page, 'colloseum', ['colosseum', 'palazzo_della_civilta_italiana']);
+    await search(page, 'gelato', [
+      'trastevere',
+      'campo_de_fiori',
+      'testaccio_market',
+      'jewish_ghetto',
+      'campagna_amica_market',
+      'monti',
+      'sant_eustachio_caffe',
+      'giolitti',
+    ]);
+    await screenshot(page, 'search-gelato');
     await page.getByRole('button', { name: 'Clear the search' }).click();
     await page.waitForFunction(
       (count) => document.querySelectorAll('article').length === count,

@@ -52,8 +52,8 @@ export const tagConcepts: Readonly<Partial<Record<PlaceTag, readonly string[]>>>
     'panoramica',
   ],
   park: ['garden', 'gardens', 'green', 'picnic', 'giardino', 'giardini', 'verde'],
-  christianHistory: ['church', 'basilica', 'chiesa', 'cathedral', 'duomo'],
-  archaeologicalSite: ['ruins', 'ancient', 'rovine', 'antico', 'antica', 'scavi'],
+  christianHistory: ['church', 'chiesa', 'cathedral', 'duomo'],
+  archaeologicalSite: ['ruins', 'ancient', 'rovine', 'scavi'],
   shopping: ['shop', 'shops', 'negozi', 'boutique'],
   romanticPlace: ['romance', 'couple', 'romantico', 'romantica'],
 };
