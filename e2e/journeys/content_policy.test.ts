@@ -111,10 +111,6 @@ describe('every screen under the content security policy', () => {
     const page = await context.newPage();
     watchConsole(page, violations);
     await page.goto(cloud.baseUrl + '/home');
-    await page
-      .getByRole('button', { name: 'Reject' })
-      .click()
-      .catch(() => {});
     await signInWithGoogle(context, page, /Giulia/);
     await page.getByRole('button', { name: 'Open the menu' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'My profile' }).waitFor();
