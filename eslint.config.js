@@ -61,7 +61,11 @@ const lowLayers = [
   'app/src/i18n/**',
   'app/src/routing/**',
 ];
-const repositories = ['app/src/**/repository/**', 'app/src/**/*_repository.ts'];
+const repositories = [
+  'app/src/**/repository/**',
+  'app/src/**/*_repository.ts',
+  'app/src/user_document/**',
+];
 const holderFiles = ['app/src/**/cubit/**', 'app/src/**/*_cubit.ts'];
 
 function appLayers() {

@@ -19,7 +19,7 @@ import {
   type IdentityWindow,
   type PopupWindow,
 } from '../platform/identity_provider';
-import { ProfileRepository } from '../profile/repository/profile_repository';
+import { ProfileRepository } from '../user_document/profile_repository';
 import { AuthenticationCubit } from './cubit/authentication_cubit';
 import { AuthenticationStatus } from './cubit/authentication_state';
 

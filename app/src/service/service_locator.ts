@@ -5,7 +5,7 @@ import { ApiService, ChatDatabaseHelper } from '@lumavia/virtual_assistant';
 import { ChatRepository } from '../chat/repository/chat_repository';
 import { identityGoogleSignIn } from '../platform/identity_provider';
 import type { Platform } from '../platform/platform';
-import { ProfileRepository } from '../profile/repository/profile_repository';
+import { ProfileRepository } from '../user_document/profile_repository';
 import { ServiceLocator } from './locator';
 import { NotificationService, type MessageRouter } from './notification_service';
 import { RemoteConfigService } from './remote_config_service';

@@ -7,7 +7,7 @@ import { AuthenticationCubit } from '../../authentication/cubit/authentication_c
 import { AuthenticationStatus } from '../../authentication/cubit/authentication_state';
 import { settle, testAuthentication } from '../../authentication/testing/authentication_test_kit';
 import { FakePlatform } from '../../platform/fakes/fake_platform';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import { locator } from '../../service/service_locator';
 import { showSnackBar } from '../../util/snack_bar';
 import { Palette } from '../../util/styles';

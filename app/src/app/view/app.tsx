@@ -2,7 +2,7 @@ import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { BlocProvider } from '@lumavia/bloc';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { webPlatform } from '../../platform/web_platform';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import { locator } from '../../service/service_locator';
 import { AppCubit } from '../cubit/app_cubit';
 import { Navigation } from '../routes/navigation';

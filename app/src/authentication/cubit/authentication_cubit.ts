@@ -6,7 +6,7 @@ import {
 } from '@lumavia/authentication_repository';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { Preferences } from '../../platform/preferences';
-import type { ProfileRepository } from '../../profile/repository/profile_repository';
+import type { ProfileRepository } from '../../user_document/profile_repository';
 import { logger } from '../../util/logger';
 import { AuthenticationState, AuthenticationStatus } from './authentication_state';
 import { reportNonFatal } from '../../util/failures';

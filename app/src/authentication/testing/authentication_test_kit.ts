@@ -9,7 +9,7 @@ import { MemoryDocumentStore } from '../../platform/fakes/memory_document_store'
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { identityGoogleSignIn } from '../../platform/identity_provider';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 
 /** The signed-in state over in-memory adapters, each open to a test. */

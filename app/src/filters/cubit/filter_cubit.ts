@@ -8,7 +8,7 @@ import type { PlaceCatalogue } from '../../places/cubit/place_cubit';
 import type { Place } from '../../places/model/place';
 import { PlaceTagExtension, type PlaceTag } from '../../places/model/place_tag_enum';
 import type { Preferences } from '../../platform/preferences';
-import type { ProfileRepository } from '../../profile/repository/profile_repository';
+import type { ProfileRepository } from '../../user_document/profile_repository';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar } from '../../util/snack_bar';
 import {

@@ -1,7 +1,7 @@
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { PlaceRepository } from '../../places/repository/place_repository';
 import { webPlatform } from '../../platform/web_platform';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import { locator } from '../../service/service_locator';
 import { reportNonFatal } from '../../util/failures';
 import { logger } from '../../util/logger';

@@ -1,6 +1,6 @@
 import type { AuthenticationRepository, User } from '@lumavia/authentication_repository';
 import { Cubit } from '@lumavia/bloc';
-import type { ProfileRepository } from '../../profile/repository/profile_repository';
+import type { ProfileRepository } from '../../user_document/profile_repository';
 import { logger } from '../../util/logger';
 import { welcomeGreeting, type GreetingSource } from './welcome_greeting';
 import { WelcomeState, WelcomeStatus } from './welcome_state';

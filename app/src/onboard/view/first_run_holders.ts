@@ -1,6 +1,6 @@
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { webPlatform } from '../../platform/web_platform';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import type { Navigator } from '../../routing/navigator';
 import { RemoteConfigService } from '../../service/remote_config_service';
 import { locator } from '../../service/service_locator';

@@ -7,7 +7,7 @@ import {
   asServiceUser,
   startedAuthentication,
 } from '../../authentication/testing/authentication_test_kit';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import { RemoteConfigService } from '../../service/remote_config_service';
 import { locator } from '../../service/service_locator';
 import { logger } from '../../util/logger';

@@ -1,5 +1,5 @@
 import type { User } from '@lumavia/authentication_repository';
-import type { ProfileRepository } from '../../profile/repository/profile_repository';
+import type { ProfileRepository } from '../../user_document/profile_repository';
 
 /**
  * Toggles a favourite: true when the place is one now, false when not, null when the store

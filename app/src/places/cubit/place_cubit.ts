@@ -24,7 +24,7 @@ import {
   type MapMarker,
 } from '../../platform/map/map_controller';
 import type { Preferences } from '../../platform/preferences';
-import type { ProfileRepository } from '../../profile/repository/profile_repository';
+import type { ProfileRepository } from '../../user_document/profile_repository';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';

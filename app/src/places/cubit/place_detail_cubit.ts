@@ -4,7 +4,7 @@ import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LinkLauncher } from '../../platform/links';
-import type { ProfileRepository } from '../../profile/repository/profile_repository';
+import type { ProfileRepository } from '../../user_document/profile_repository';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';

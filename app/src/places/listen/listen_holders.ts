@@ -1,5 +1,5 @@
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import type { Platform } from '../../platform/platform';
 import { webPlatform } from '../../platform/web_platform';
 import { LocatorError } from '../../service/locator';

@@ -1,7 +1,7 @@
 import { AdService } from '@lumavia/ad_manager';
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { webPlatform } from '../../platform/web_platform';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import type { Navigator } from '../../routing/navigator';
 import { locator } from '../../service/service_locator';
 import { PlaceCubit } from '../cubit/place_cubit';

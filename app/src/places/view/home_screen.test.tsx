@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMapController } from '../../platform/fakes/fake_map_controller';
 import { FakePlatform } from '../../platform/fakes/fake_platform';
 import type { MapController, MapMarker } from '../../platform/map/map_controller';
-import { ProfileRepository } from '../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 import { locator } from '../../service/service_locator';
 import { PlaceStatus } from '../cubit/place_state';
 import { panelSettleMs } from '../widgets/sliding_panel';

@@ -5,7 +5,7 @@ import { RoutePaths } from '../../routing/route_paths';
 import { LocationPermission, type LocationService } from '../../platform/location';
 import { AppUtilities } from '../../util/app_utilities';
 import { logger } from '../../util/logger';
-import type { ProfileRepository } from '../repository/profile_repository';
+import type { ProfileRepository } from '../../user_document/profile_repository';
 import { ProfileState, ProfileStatus } from './profile_state';
 
 /** What the profile needs of the push notifications: ask for the permission, tell if granted. */

@@ -6,7 +6,7 @@ import { locator } from '../../service/service_locator';
 import { reportNonFatal } from '../../util/failures';
 import { logger } from '../../util/logger';
 import { ProfileCubit } from '../cubit/profile_cubit';
-import { ProfileRepository } from '../repository/profile_repository';
+import { ProfileRepository } from '../../user_document/profile_repository';
 
 // The profile screen's composition: the only place its holder meets the registry and the platform.
 

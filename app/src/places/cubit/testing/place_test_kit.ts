@@ -3,7 +3,7 @@ import en from '../../../../assets/i18n/en.json';
 import { FakeCrashReports } from '../../../platform/fakes/fake_telemetry';
 import { MemoryDocumentStore } from '../../../platform/fakes/memory_document_store';
 import { MemoryPreferences } from '../../../platform/fakes/memory_preferences';
-import { ProfileRepository } from '../../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../../user_document/profile_repository';
 import {
   scaffoldMessengerKey,
   type SnackBarKind,

@@ -9,7 +9,7 @@ import { FakeCrashReports } from '../../../platform/fakes/fake_telemetry';
 import { MemoryAssetLoader } from '../../../platform/fakes/memory_asset_loader';
 import { MemoryDocumentStore } from '../../../platform/fakes/memory_document_store';
 import { MemoryPreferences } from '../../../platform/fakes/memory_preferences';
-import { ProfileRepository } from '../../../profile/repository/profile_repository';
+import { ProfileRepository } from '../../../user_document/profile_repository';
 import { scaffoldMessengerKey, SnackBarMessenger } from '../../../util/snack_bar';
 import { memoryAppRouter, ShellProviders, testI18n } from '../../../widget/testing/shell_test_kit';
 import { mapStyleAssetPath, PlaceCubit, photoFolderOf } from '../../cubit/place_cubit';

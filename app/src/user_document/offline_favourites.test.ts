@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentStoreError } from '../../platform/document_store';
-import { MemoryDocumentStore, unavailable } from '../../platform/fakes/memory_document_store';
-import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
-import { FakeReachabilityChecker } from '../../platform/fakes/fake_reachability';
-import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
-import { logger } from '../../util/logger';
+import { DocumentStoreError } from '../platform/document_store';
+import { MemoryDocumentStore, unavailable } from '../platform/fakes/memory_document_store';
+import { MemoryPreferences } from '../platform/fakes/memory_preferences';
+import { FakeReachabilityChecker } from '../platform/fakes/fake_reachability';
+import { FakeCrashReports } from '../platform/fakes/fake_telemetry';
+import { logger } from '../util/logger';
 import { pendingFavouritesKey, withPending } from './offline_favourites';
 import { ProfileRepository } from './profile_repository';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { DocumentStoreError, type DocumentStore } from '../../platform/document_store';
-import type { Preferences } from '../../platform/preferences';
-import type { InternetReachabilityChecker } from '../../platform/reachability';
-import { logger } from '../../util/logger';
+import { DocumentStoreError, type DocumentStore } from '../platform/document_store';
+import type { Preferences } from '../platform/preferences';
+import type { InternetReachabilityChecker } from '../platform/reachability';
+import { logger } from '../util/logger';
 
 /** A favourite changed while the cloud could not be reached: the state the visitor wants. */
 export interface PendingFavourite {

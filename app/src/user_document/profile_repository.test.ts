@@ -2,10 +2,10 @@ import { deleteUserDataFunction } from '@lumavia/cloud_contract';
 import { FakeCallableFunctions } from '@lumavia/virtual_assistant/testing/functions';
 import { User } from '@lumavia/authentication_repository';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentStoreError } from '../../platform/document_store';
-import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
-import { MemoryDocumentStore, unavailable } from '../../platform/fakes/memory_document_store';
-import { logger } from '../../util/logger';
+import { DocumentStoreError } from '../platform/document_store';
+import { FakeCrashReports } from '../platform/fakes/fake_telemetry';
+import { MemoryDocumentStore, unavailable } from '../platform/fakes/memory_document_store';
+import { logger } from '../util/logger';
 import { ProfileRepository } from './profile_repository';
 
 const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });

@@ -1,19 +1,19 @@
 import type { User } from '@lumavia/authentication_repository';
 import { joinPath } from '@lumavia/cloud_contract';
 import { deleteUserDataFunction } from '@lumavia/cloud_contract';
-import type { CrashReports } from '../../platform/crash_reports';
-import type { CallableFunctions } from '../../platform/functions';
+import type { CrashReports } from '../platform/crash_reports';
+import type { CallableFunctions } from '../platform/functions';
 import {
   DocumentStoreError,
   serverTimestamp,
   type DocumentData,
   type DocumentStore,
-} from '../../platform/document_store';
-import type { Preferences } from '../../platform/preferences';
-import type { InternetReachabilityChecker } from '../../platform/reachability';
-import { logger } from '../../util/logger';
+} from '../platform/document_store';
+import type { Preferences } from '../platform/preferences';
+import type { InternetReachabilityChecker } from '../platform/reachability';
+import { logger } from '../util/logger';
 import { OfflineFavourites } from './offline_favourites';
-import { reportNonFatal } from '../../util/failures';
+import { reportNonFatal } from '../util/failures';
 
 /** What the profile needs of the local chat store. */
 /** The local chat store as the profile uses it: counting and, on removal, deleting. */
