@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor, setRemoteValue, signUpInApp, storedDocuments } from '../support/visitor';
 
@@ -33,6 +34,7 @@ describe('chat with the guide', () => {
     await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
     await page.getByText("What are the sights I shouldn't miss in Rome?").waitFor();
     await screenshot(page, 'chat-howto');
+    await assertAccessible(page, 'chat-howto');
 
     await field.fill('Tell me about the Colosseum');
     await page.getByRole('button', { name: 'Send' }).click();
@@ -50,6 +52,7 @@ describe('chat with the guide', () => {
     }
     await page.waitForTimeout(400);
     await screenshot(page, 'chat-conversation');
+    await assertAccessible(page, 'chat-conversation');
 
     await log.getByRole('button', { name: 'Listen to this answer' }).first().click();
     await page.getByRole('button', { name: 'Stop listening' }).waitFor({ timeout: 20_000 });
@@ -79,6 +82,7 @@ describe('chat with the guide', () => {
     assert.equal(await page.getByRole('button', { name: 'Send' }).isDisabled(), true);
     assert.equal(await page.getByRole('button', { name: 'Sign in with Google' }).isEnabled(), true);
     await screenshot(page, 'chat-guest');
+    await assertAccessible(page, 'chat-guest');
     assert.deepEqual(errors, []);
     await context.close();
   });

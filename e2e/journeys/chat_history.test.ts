@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor } from '../support/visitor';
 
@@ -46,6 +47,7 @@ describe('chat history', () => {
       assert.equal(await page.getByRole('listitem').count(), 0);
       await page.getByRole('button', { name: texts.newChat }).waitFor();
       await screenshot(page, `chat-history-empty-${texts.locale}`);
+      await assertAccessible(page, `chat-history-empty-${texts.locale}`);
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor, setRemoteValue } from '../support/visitor';
 
@@ -76,6 +77,7 @@ describe('city passes', () => {
     assert.deepEqual(durations, ['24h', '72h', '72h']);
     await page.evaluate('document.fonts.ready.then(() => true)');
     await screenshot(page, 'city-pass-en');
+    await assertAccessible(page, 'city-pass-en');
 
     const fromCard = await openedBy(page, () =>
       cards(page)
@@ -116,6 +118,7 @@ describe('city passes', () => {
       .first()
       .waitFor();
     await screenshot(page, 'city-pass-it');
+    await assertAccessible(page, 'city-pass-it');
 
     const opened = await openedBy(page, () => cards(page).nth(2).click());
     assert.equal(opened, links.both);

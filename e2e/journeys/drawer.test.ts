@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 
 const guestMenus = [
@@ -62,6 +63,7 @@ describe('side menu', () => {
       // Let the slide-in finish before the picture is taken.
       await page.waitForTimeout(400);
       await screenshot(page, `drawer-${menu.locale}`);
+      await assertAccessible(page, `drawer-${menu.locale}`);
       const text = await drawer.innerText();
       for (const label of [...menu.header, ...menu.entries]) {
         assert.ok(text.includes(label), `"${label}" missing from the menu:\n${text}`);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor, signUpInApp } from '../support/visitor';
 
@@ -66,6 +67,7 @@ describe('e-mail account', () => {
     await page.getByLabel('password', { exact: true }).fill(password);
     await page.getByLabel('confirm password', { exact: true }).fill(password);
     await screenshot(page, 'signup');
+    await assertAccessible(page, 'signup');
     await page.getByRole('button', { name: 'SIGN UP' }).click();
     await page.getByRole('alert').getByText('An account already exists for that email.').waitFor();
     assert.deepEqual(errors, []);
@@ -89,6 +91,7 @@ describe('e-mail account', () => {
     // Let the snack bar finish sliding in before the picture is taken.
     await page.waitForTimeout(400);
     await screenshot(page, 'login');
+    await assertAccessible(page, 'login');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -155,6 +158,7 @@ describe('e-mail account', () => {
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'login-from-chat');
+    await assertAccessible(page, 'login-from-chat');
 
     const address = `from.chat.${Date.now()}@example.com`;
     await page.getByLabel('email', { exact: true }).fill(address);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { signUpInApp } from '../support/visitor';
 
@@ -18,7 +19,8 @@ async function openHome(browser: Browser, cloud: RunningCloud, locale = 'en-US')
   const errors = collectPageErrors(page);
   await page.goto(cloud.baseUrl + '/home');
   await page.getByRole('article').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  // A live stream may keep the network busy: the map's first pins are the mark of a settled home.
+  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
   return { context, page, errors };
 }
 
@@ -66,6 +68,7 @@ describe('place filters', { timeout: 120_000 }, () => {
     const tags = page.getByRole('group', { name: 'Interests' }).getByRole('button');
     assert.equal(await tags.count(), 19);
     await screenshot(page, 'filter-screen');
+    await assertAccessible(page, 'filter-screen');
 
     for (const name of ['Scenic view', 'Walk', 'Park']) {
       await page.getByRole('button', { name, exact: true }).click();
@@ -87,6 +90,7 @@ describe('place filters', { timeout: 120_000 }, () => {
     assert.ok(shown > 0 && shown < everything, `${shown} of ${everything} places are shown`);
     await page.waitForTimeout(400);
     await screenshot(page, 'home-filtered');
+    await assertAccessible(page, 'home-filtered');
 
     await page.getByRole('button', { name: 'Clear filters' }).click();
     await page.waitForFunction(
@@ -115,6 +119,7 @@ describe('place filters', { timeout: 120_000 }, () => {
     // The screen slides in over the map; the picture is taken once it has come to rest.
     await page.waitForTimeout(500);
     await screenshot(page, 'filter-screen-it');
+    await assertAccessible(page, 'filter-screen-it');
     assert.deepEqual(errors, []);
     await context.close();
   });

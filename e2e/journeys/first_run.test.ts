@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 
 /** Counts every time the page asks about the location permission or for a reading. */
@@ -92,12 +93,14 @@ describe('first run', () => {
     await page.getByText('Discover the Eternal City at your own pace').waitFor();
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'welcome');
+    await assertAccessible(page, 'welcome');
 
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     await page.locator('[data-screen="onboard"]').waitFor();
     assert.equal(await path(page), '/onboard');
     await onPage(page, 1);
     await screenshot(page, 'onboarding-1');
+    await assertAccessible(page, 'onboarding-1');
     assert.equal(await locationAsks(page), 0, 'the permission was asked before page 1');
 
     await page.getByRole('button', { name: 'Next' }).click();
@@ -106,10 +109,12 @@ describe('first run', () => {
       () => (window as unknown as { locationAsks: number }).locationAsks > 0,
     );
     await screenshot(page, 'onboarding-2');
+    await assertAccessible(page, 'onboarding-2');
 
     await swipeLeft(page);
     await onPage(page, 3);
     await screenshot(page, 'onboarding-3');
+    await assertAccessible(page, 'onboarding-3');
     assert.equal(await path(page), '/onboard');
 
     await page.getByRole('button', { name: 'Next' }).click();

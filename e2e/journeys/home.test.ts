@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 
 /** A one-finger drag as a phone reports it (touch events), in small steps. */
@@ -57,8 +58,8 @@ async function openHome(browser: Browser, cloud: RunningCloud, locale: string) {
   await page.getByRole('button', { name: consentReject[locale] ?? 'Reject' }).click();
   await page.getByRole('article').first().waitFor();
   await page.locator('[data-map="ready"]').waitFor();
-  // The cover photos and the map's tiles settle.
-  await page.waitForLoadState('networkidle');
+  // A live stream may keep the network busy: the map's first pins are the mark of a settled home.
+  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
   await page.waitForTimeout(500);
   return { context, page, errors };
 }
@@ -80,6 +81,7 @@ describe('home map', () => {
     const { context, page, errors } = await openHome(browser, cloud, 'en-US');
     assert.ok((await page.getByRole('article').count()) > 10, 'the catalogue has its places');
     await screenshot(page, 'home-collapsed');
+    await assertAccessible(page, 'home-collapsed');
 
     // Up with a finger: the panel opens; down from the top of the list: it closes again.
     const handle = await centre(
@@ -88,6 +90,7 @@ describe('home map', () => {
     await swipe(page, handle, { x: handle.x, y: handle.y - 450 });
     await waitForPanel(page, true);
     await screenshot(page, 'home-open');
+    await assertAccessible(page, 'home-open');
     const top = await centre(sheet(page).getByRole('button', { name: 'Filters' }));
     await swipe(page, top, { x: top.x, y: top.y + 450 });
     await waitForPanel(page, false);
@@ -103,6 +106,7 @@ describe('home map', () => {
     await carousel.getByRole('button', { name: /^Photo 1 of \d+$/ }).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'place-detail');
+    await assertAccessible(page, 'place-detail');
 
     // A swipe to the left shows the second photo and moves the dot with it.
     const first = await centre(carousel.getByRole('button', { name: /^Photo 1 of/ }));
@@ -119,6 +123,7 @@ describe('home map', () => {
     await viewer.waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'photo-viewer');
+    await assertAccessible(page, 'photo-viewer');
     await viewer.getByRole('button', { name: 'Close' }).click();
     await viewer.waitFor({ state: 'detached' });
     assert.equal(await page.locator('.lv-photo-carousel__dot[data-current="true"]').count(), 1);
@@ -147,6 +152,7 @@ describe('home map', () => {
     }
     await page.waitForTimeout(500);
     await screenshot(page, 'place-detail-it');
+    await assertAccessible(page, 'place-detail-it');
 
     // The open panel's list scrolls under a finger going up, down to the chat prompts.
     // From the description's first line, the part of it that is on screen above the buttons.

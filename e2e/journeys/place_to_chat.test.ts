@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { signUpInApp } from '../support/visitor';
 
@@ -138,6 +139,7 @@ describe('from a place to the chat and its history', () => {
     await row.waitFor();
     assert.equal(await page.locator('.lv-history-row').count(), 1);
     await screenshot(page, 'place-to-chat-history');
+    await assertAccessible(page, 'place-to-chat-history');
 
     await row.getByRole('button').click();
     await pathIs(page, '/home/chat_history/chat_messages');
@@ -149,6 +151,7 @@ describe('from a place to the chat and its history', () => {
     assert.equal(await text(messages.nth(1)), answerText);
     await page.waitForTimeout(400);
     await screenshot(page, 'place-to-chat-conversation');
+    await assertAccessible(page, 'place-to-chat-conversation');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await pathIs(page, '/home/chat_history');

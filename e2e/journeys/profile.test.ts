@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor, setRemoteValue, signUpInApp, storedDocuments } from '../support/visitor';
 
@@ -136,6 +137,7 @@ describe('profile', () => {
     assert.equal(await page.getByRole('dialog').count(), 0);
     await page.waitForTimeout(400);
     await screenshot(page, 'profile');
+    await assertAccessible(page, 'profile');
 
     // Turning location off sends the visitor to the settings sheet; the permission is still there.
     await location.click();
@@ -210,6 +212,7 @@ describe('profile', () => {
     assert.equal(await countOf(page, 'Conversazioni'), '0');
     await page.waitForTimeout(400);
     await screenshot(page, 'profile-it');
+    await assertAccessible(page, 'profile-it');
     assert.deepEqual(errors, []);
     await context.close();
   });

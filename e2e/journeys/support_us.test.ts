@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { operatorCli, returningVisitor, signUpInApp, storedDocuments } from '../support/visitor';
 
@@ -61,6 +62,7 @@ describe('support us', () => {
       'Suggest an improvement',
     ]);
     await screenshot(page, 'support-us');
+    await assertAccessible(page, 'support-us');
 
     const canShare = (await page.evaluate('typeof navigator.share === "function"')) as boolean;
     await page.getByRole('button', { name: 'Share the app with friends' }).click();
@@ -100,6 +102,7 @@ describe('support us', () => {
     // The snack bar rises in; the picture shows it settled.
     await page.waitForTimeout(400);
     await screenshot(page, 'support-us-guest');
+    await assertAccessible(page, 'support-us-guest');
     assert.deepEqual(await storedDocuments(cloud, 'suggestions/%'), before);
     assert.deepEqual(errors, []);
     await context.close();
@@ -124,6 +127,7 @@ describe('support us', () => {
     await sheet(page).waitFor();
     await field.fill('Audio stories for the Trastevere walk, please!');
     await screenshot(page, 'support-us-suggestion-sheet');
+    await assertAccessible(page, 'support-us-suggestion-sheet');
     const sentAt = new Date().toISOString();
     await sheet(page).getByRole('button', { name: 'Send' }).click();
     await sheet(page).waitFor({ state: 'detached' });

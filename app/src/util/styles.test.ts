@@ -15,6 +15,24 @@ function declaredOnRoot(): Map<string, string> {
   return declared;
 }
 
+/** The red, green and blue of a "#rrggbb" colour. */
+function channels(hex: string): number[] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+/** The WCAG contrast ratio of two colours. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, bl] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('Styles.appTheme', () => {
   it('declares the same values in the base stylesheet as the theme', () => {
     const declared = declaredOnRoot();
@@ -23,10 +41,20 @@ describe('Styles.appTheme', () => {
     }
   });
 
-  it('draws the app bar in the brand colour at 70% opacity with white text', () => {
+  it('draws the app bar in the brand colour at 70% opacity with text that reads on it', () => {
     const { appBar } = Styles.appTheme();
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(Palette.brand.slice(i, i + 2), 16));
-    expect(appBar.background).toBe(`rgb(${r} ${g} ${b} / 0.7)`);
-    expect(appBar.foreground).toBe('#ffffff');
+    const brand = channels(Palette.brand);
+    expect(appBar.background).toBe(`rgb(${brand.join(' ')} / 0.7)`);
+    // Over a white screen the bar is the brand at 70%: its text needs 4.5:1 there.
+    const bar = brand.map((c) => Math.round(0.7 * c + 0.3 * 255));
+    expect(contrast(bar, channels(appBar.foreground))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each<[string, string, string]>([
+    ['an error snack bar', Styles.appTheme().snackBar.error, Palette.white],
+    ['brand text on white', Palette.brandText, Palette.white],
+    ['brand text on cream', Palette.brandText, Palette.cream],
+  ])('keeps %s at 4.5:1 or more', (_case, background, text) => {
+    expect(contrast(channels(background), channels(text))).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -9,6 +9,8 @@ import './styles.css';
 /** The palette every view draws with. */
 export const Palette = {
   brand: '#c98359',
+  /** The brand for text, and under white text: 4.5:1 or more on white and on cream. */
+  brandText: '#94552f',
   dark: '#3b2e40',
   cream: '#f4f1ec',
   accent: '#fac26e',
@@ -82,7 +84,7 @@ const appTheme: AppTheme = Object.freeze({
   background: Palette.white,
   brand: Palette.brand,
   accent: Palette.accent,
-  appBar: { background: 'rgb(201 131 89 / 0.7)', foreground: Palette.white },
+  appBar: { background: 'rgb(201 131 89 / 0.7)', foreground: Palette.dark },
   elevatedButton: {
     background: Palette.accent,
     foreground: Palette.black,
@@ -100,7 +102,7 @@ const appTheme: AppTheme = Object.freeze({
   shimmer: { base: Palette.cream, highlight: 'rgb(189 221 252 / 0.3)' },
   snackBar: {
     info: Palette.dark,
-    error: Palette.brand,
+    error: Palette.brandText,
     icon: Palette.accent,
     foreground: Palette.white,
   },
