@@ -20,7 +20,8 @@ export async function axeFindings(
 ): Promise<AxeFinding[]> {
   axeSource ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   const source = await axeSource;
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
+  // Evaluated by the browser's debugging channel, which the page's script policy does not block.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${source}\n;true`);
   // A plain text script: the TypeScript loader's helpers do not exist inside the page.
   const results = (await page.evaluate(`(async () => {
     const run = await window.axe.run(document, { resultTypes: ['violations'] });
