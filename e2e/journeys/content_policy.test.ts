@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import {
   returningVisitor,
@@ -100,6 +100,31 @@ describe('every screen under the content security policy', () => {
     }
     await screenshot(page, 'csp-support-us');
 
+    assert.deepEqual(violations, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('runs the first-run screens and the ads question without a refusal', async () => {
+    const context = await newPhone(browser);
+    const violations = await collectViolations(context);
+    const page = await context.newPage();
+    watchConsole(page, violations);
+    const errors = collectPageErrors(page);
+    await page.goto(cloud.baseUrl + '/');
+    await page.locator('[data-screen="splash"]').waitFor();
+    await page.locator('[data-screen="welcome"]').waitFor({ timeout: 8000 });
+    await page.getByRole('button', { name: 'Continue as a guest' }).click();
+    await page.locator('[data-screen="onboard"]').waitFor();
+    for (let next = 0; next < 3; next += 1) {
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.waitForTimeout(500);
+    }
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByRole('button', { name: 'Reject' }).click();
+    await page.getByRole('article').first().waitFor();
+    await page.goto(cloud.baseUrl + '/login');
+    await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
     assert.deepEqual(violations, []);
     assert.deepEqual(errors, []);
     await context.close();
