@@ -38,17 +38,30 @@ const church: Motif = (s) => {
   ].join('');
 };
 
+// An old city palazzo of no particular street: rows of shuttered windows over an arched portal,
+// so no place is shown with another's landmark.
 const historical: Motif = (s) => {
   const parts = [
-    path('M30 400V108Q30 90 48 90H400V118H440V168H484V218H530V400Z', s.main),
-    rect(30, 158, 414, 10, s.second, 'opacity="0.55"'),
-    rect(30, 250, 500, 10, s.second, 'opacity="0.55"'),
-    rect(30, 384, 500, 16, s.second, 'opacity="0.4"'),
+    rect(70, 96, 420, 304, s.main),
+    rect(56, 84, 448, 18, s.second),
+    rect(62, 70, 436, 16, s.main, 'opacity="0.8"'),
+    rect(70, 190, 420, 8, s.second, 'opacity="0.5"'),
+    rect(70, 286, 420, 8, s.second, 'opacity="0.5"'),
   ];
-  for (const x of spread(9, 52, 372)) parts.push(rect(x, 112, 16, 22, s.second, 'opacity="0.7"'));
-  for (const x of spread(7, 50, 430)) parts.push(arch(x, 178, 42, 66, s.second));
-  for (const x of spread(8, 46, 474)) parts.push(arch(x, 272, 46, 112, s.second));
-  parts.push(rect(440, 378, 44, 22, s.main), rect(492, 386, 30, 14, s.main, 'opacity="0.8"'));
+  for (const y of [116, 212]) {
+    for (const x of spread(5, 96, 416)) {
+      parts.push(
+        rect(x, y, 44, 60, s.second),
+        rect(x - 6, y - 8, 56, 8, s.second, 'opacity="0.6"'),
+      );
+    }
+  }
+  for (const x of [96, 176, 352, 432]) parts.push(rect(x, 310, 36, 54, s.second, 'opacity="0.85"'));
+  parts.push(
+    arch(238, 306, 84, 94, s.second),
+    rect(70, 384, 420, 16, s.second, 'opacity="0.4"'),
+    circle(280, 150, 10, s.accent),
+  );
   return parts.join('');
 };
 

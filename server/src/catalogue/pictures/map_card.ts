@@ -1,18 +1,14 @@
 import { PlaceTag, type Place } from '@lumavia/place_catalogue';
-import { cardHeight, cardWidth, illustrationMark, pill, svgDocument } from './card_parts';
+import { cardHeight, cardWidth, svgDocument } from './card_parts';
 import { hashText, mix, palette, seededRandom } from './palette';
 import { line, path } from './shapes';
-import { fitText, svgText } from './svg_text';
+import { svgText } from './svg_text';
 
 const { brand, dark, cream, yellow } = palette;
 const blocks = mix(cream, brand, 0.12);
 const streets = '#FCFAF7';
 const water = mix(dark, cream, 0.78);
 const green = mix(yellow, cream, 0.5);
-
-function coordinate(value: number, positive: string, negative: string): string {
-  return `${Math.abs(value).toFixed(4)}° ${value >= 0 ? positive : negative}`;
-}
 
 /** Streets in a slanted grid, a couple of avenues, maybe a river and a garden: a sketch, not a map. */
 function streetSketch(place: Place): string {
@@ -90,30 +86,8 @@ function compass(): string {
   ].join('');
 }
 
-/** The third picture: where the place is, with its address and coordinates. */
+/** The third picture: a sketch of the streets around the place, with its pin and north. */
 export function mapCard(place: Place): string {
-  const title = fitText(place.name, [42, 38, 34], 780, 1);
-  const address = fitText(place.address, [30, 27, 24], 780, 1);
-  const coordinates = `${coordinate(place.lat, 'N', 'S')} · ${coordinate(place.long, 'E', 'W')}`;
-  const body = [
-    streetSketch(place),
-    pin(),
-    compass(),
-    pill('SKETCH · NOT TO SCALE', 240, 196, { size: 22, fill: dark, textFill: cream, spacing: 3 }),
-    `<rect x="170" y="528" width="860" height="176" rx="30" fill="${dark}" opacity="0.16"/>`,
-    `<rect x="170" y="518" width="860" height="176" rx="30" fill="${cream}"/>`,
-    `<rect x="170" y="518" width="14" height="176" rx="7" fill="${brand}"/>`,
-    svgText(title.lines[0] ?? '', { x: 600, y: 576, size: title.size, fill: dark, weight: 700 }),
-    svgText(address.lines[0] ?? '', {
-      x: 600,
-      y: 628,
-      size: address.size,
-      fill: dark,
-      opacity: 0.85,
-    }),
-    svgText(coordinates, { x: 600, y: 672, size: 24, fill: brand, weight: 600, spacing: 2 }),
-    `<rect x="${cardWidth - 230}" y="${cardHeight - 62}" width="214" height="46" rx="23" fill="${cream}" opacity="0.9"/>`,
-    illustrationMark(dark),
-  ].join('');
+  const body = [streetSketch(place), pin(), compass()].join('');
   return svgDocument(`${place.name}: map sketch of ${place.address}`, body);
 }

@@ -58,6 +58,28 @@ describe('placePictures', () => {
     }
   });
 
+  it.each([
+    ['cover', 0, []],
+    ['ornament', 1, []],
+    ['map sketch', 2, ['N']],
+  ])('puts no words in the %s, which the app names in its own language', (_case, index, words) => {
+    for (const place of shipped) {
+      const svg = placePictures(place)[index]!.svg;
+      const texts: string[] = [];
+      const parser = new SaxesParser();
+      let inText = false;
+      parser.on('opentag', (tag) => (inText = tag.name === 'text' || inText));
+      parser.on('text', (text) => {
+        if (inText && text.trim() !== '') texts.push(text.trim());
+      });
+      parser.on('closetag', (tag) => {
+        if (tag.name === 'text') inText = false;
+      });
+      parser.write(svg).close();
+      expect(texts, place.id).toEqual(words);
+    }
+  });
+
   it('draws the same pictures for the same place every time', () => {
     const [place] = shipped;
     expect(placePictures(place!)).toEqual(placePictures(place!));
