@@ -3,6 +3,8 @@ import pg from 'pg';
 /** The channel the session triggers notify on; the payload is "<schema> <transaction id>". */
 export const sessionChangesChannel = 'lumavia_session_changes';
 
+/** The application name of the notice connections, followed by their schema. */
+export const noticesApplication = 'lumavia notices';
 const reconnectMs = 1000;
 /** Longest wait of a process that ended a session for its own copy of the notice. */
 const echoWaitMs = 1000;
@@ -15,6 +17,8 @@ export interface SessionChangeEvents {
 }
 
 export interface SessionChanges {
+  /** Settles once notices are first heard, or the first try to listen failed. */
+  ready: Promise<void>;
   /**
    * Resolves once this process has heard the notice of transaction `transactionId` (or after a
    * short wait): every other listening process was sent it at the same moment.
@@ -33,15 +37,18 @@ export function listenForSessionChanges(url: string, events: SessionChangeEvents
   let listening = false;
   let retry: NodeJS.Timeout | undefined;
   const waiting = new Map<string, () => void>();
+  let settleReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (settleReady = resolve));
 
-  const lost = () => {
-    if (client === undefined) return;
-    const old = client;
+  /** `old` failed or ended; a later connection's own events are its own business. */
+  const lost = (old: pg.Client) => {
+    if (client !== old) return;
     client = undefined;
     listening = false;
     old.removeAllListeners('notification');
     void old.end().catch(() => {});
     events.onListening(false);
+    settleReady();
     if (!closed) retry = setTimeout(connect, reconnectMs);
   };
 
@@ -51,8 +58,8 @@ export function listenForSessionChanges(url: string, events: SessionChangeEvents
     const next = new pg.Client({ connectionString: url, keepAlive: true });
     client = next;
     // Any failure of the connection: treated as lost; nothing is thrown at the process.
-    next.on('error', lost);
-    next.on('end', lost);
+    next.on('error', () => lost(next));
+    next.on('end', () => lost(next));
     void (async () => {
       try {
         await next.connect();
@@ -60,6 +67,10 @@ export function listenForSessionChanges(url: string, events: SessionChangeEvents
           'SELECT current_schema() AS schema',
         );
         const schema = rows[0]?.schema ?? '';
+        // Named after its schema, so an operator (or a test) can tell whose connection it is.
+        await next.query(`SELECT set_config('application_name', $1, false)`, [
+          `${noticesApplication} ${schema}`.slice(0, 63),
+        ]);
         next.on('notification', ({ channel, payload }) => {
           if (channel !== sessionChangesChannel || payload === undefined) return;
           const [noticeSchema, transactionId] = payload.split(' ');
@@ -75,8 +86,9 @@ export function listenForSessionChanges(url: string, events: SessionChangeEvents
           listening = true;
           events.onListening(true);
         }
+        settleReady();
       } catch {
-        if (client === next) lost();
+        lost(next);
       }
     })();
   };
@@ -84,6 +96,7 @@ export function listenForSessionChanges(url: string, events: SessionChangeEvents
   connect();
 
   return {
+    ready,
     heard: (transactionId) =>
       new Promise((resolve) => {
         if (!listening) return resolve();
@@ -97,6 +110,7 @@ export function listenForSessionChanges(url: string, events: SessionChangeEvents
       }),
     close: async () => {
       closed = true;
+      settleReady();
       if (retry !== undefined) clearTimeout(retry);
       const last = client;
       client = undefined;

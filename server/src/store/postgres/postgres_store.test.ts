@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { redactDatabaseUrl } from './database_url';
+import { LiveSessions } from '../live_sessions';
 import { postgresMigrations } from './postgres_migrations';
+import { noticesApplication } from './postgres_session_changes';
 import { openPostgresStore, PostgresStoreError } from './postgres_store';
 import { dropTestSchema, testDatabaseUrl, testSchemaUrl } from './testing/test_schemas';
 
@@ -91,4 +93,74 @@ describe.skipIf(baseUrl === null)('PostgreSQL store', () => {
     expect((failure as Error).message).toContain('postgres://lumavia:***@127.0.0.1:1/lumavia');
     expect((failure as Error).message).not.toContain('hunter2');
   });
+
+  it('asks the database while its change notices are lost, and trusts memory again once back', async () => {
+    const url = await freshSchema();
+    const live = new CountedLiveSessions({ trusted: false });
+    const store = await openPostgresStore(url, { maxConnections: 2, liveSessions: live });
+    const other = await openPostgresStore(url, { maxConnections: 2 });
+    try {
+      await store.auth.createAccount({
+        id: 'u1',
+        email: null,
+        passwordHash: null,
+        name: null,
+        photoUrl: null,
+      });
+      await store.auth.createSession('s1', 'u1', {
+        tokenHash: 't1',
+        sessionId: 's1',
+        lifetimeSeconds: 60,
+      });
+      const asksOfCheck = async () => {
+        const before = live.asks;
+        const active = await store.auth.isSessionActive('s1', 'u1');
+        return { active, asks: live.asks - before };
+      };
+      await asksOfCheck();
+      expect(await asksOfCheck()).toEqual({ active: true, asks: 0 });
+
+      const [row] = await query<{ schema: string }>(url, 'SELECT current_schema() AS schema');
+      await query(
+        url,
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE application_name = '${noticesApplication} ${row?.schema ?? ''}'`,
+      );
+      await expect.poll(asksOfCheck).toEqual({ active: true, asks: 1 });
+      await other.auth.revokeSession('s1');
+      expect(await asksOfCheck()).toEqual({ active: false, asks: 1 });
+
+      await store.auth.createSession('s2', 'u1', {
+        tokenHash: 't2',
+        sessionId: 's2',
+        lifetimeSeconds: 60,
+      });
+      await expect
+        .poll(
+          async () => {
+            await store.auth.isSessionActive('s2', 'u1');
+            const before = live.asks;
+            await store.auth.isSessionActive('s2', 'u1');
+            return live.asks - before;
+          },
+          { timeout: 5000 },
+        )
+        .toBe(0);
+      await other.auth.setDisabled('u1', true);
+      await expect.poll(() => store.auth.isSessionActive('s2', 'u1')).toBe(false);
+    } finally {
+      await Promise.all([store.close(), other.close()]);
+    }
+  });
 });
+
+/** Counts the times the store asks its database whether a session is live. */
+class CountedLiveSessions extends LiveSessions {
+  asks = 0;
+  override isActive(sessionId: string, userId: string, ask: () => Promise<boolean>) {
+    return super.isActive(sessionId, userId, () => {
+      this.asks += 1;
+      return ask();
+    });
+  }
+}

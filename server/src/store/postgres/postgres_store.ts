@@ -67,6 +67,9 @@ export async function openPostgresStore(
     onChange: () => live.changed(),
     onListening: (listening) => live.setTrusted(listening),
   });
+  // Open once notices are heard, so that a session this process ends is heard ending everywhere
+  // before it answers (a command line that disables a user, too).
+  await changes.ready;
   let closing: Promise<void> | undefined;
   return {
     config: postgresConfigStore(pool),
