@@ -55,7 +55,12 @@ export function listenForSessionChanges(url: string, events: SessionChangeEvents
   const connect = () => {
     retry = undefined;
     if (closed) return;
-    const next = new pg.Client({ connectionString: url, keepAlive: true });
+    // Keep-alive probes find a connection that died without a word within about half a minute.
+    const next = new pg.Client({
+      connectionString: url,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     client = next;
     // Any failure of the connection: treated as lost; nothing is thrown at the process.
     next.on('error', () => lost(next));
