@@ -20,9 +20,8 @@ import {
   type RefreshTokenRow,
 } from '../rows/auth_rows';
 import { sqliteRows } from '../rows/row_dialect';
+import { sqliteNow as now } from './sqlite_time';
 
-/** The store's clock as SQL: ISO 8601 UTC with milliseconds, optionally shifted (`'+60 seconds'`). */
-const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 const nowShifted = (shift: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ${shift})`;
 
 interface FailureRow {

@@ -22,6 +22,7 @@ import type {
 } from '../documents_store';
 import { toCurrentDocument, type DocumentRow } from '../rows/document_rows';
 import { sqliteRows } from '../rows/row_dialect';
+import { sqliteNow } from './sqlite_time';
 import { WriteBatches } from './sqlite_write_batches';
 
 function isPrimaryKeyConflict(error: unknown): boolean {
@@ -29,7 +30,7 @@ function isPrimaryKeyConflict(error: unknown): boolean {
 }
 
 export function sqliteDocumentsStore(db: Database.Database): DocumentsStore {
-  const clock = db.prepare<[], string>(`SELECT strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`).pluck();
+  const clock = db.prepare<[], string>(`SELECT ${sqliteNow}`).pluck();
   const selectOne = db.prepare<[string], DocumentRow>(
     'SELECT data, version, create_time, update_time FROM documents WHERE path = ?',
   );

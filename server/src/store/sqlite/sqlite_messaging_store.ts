@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3';
 import type { MessagingStore, OutboxEntry, VapidKeyPair } from '../messaging_store';
 import { toDevice, toOutboxEntry, type DeviceRow, type OutboxRow } from '../rows/messaging_rows';
 import { sqliteRows } from '../rows/row_dialect';
-
-const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
+import { sqliteNow as now } from './sqlite_time';
 
 /** Placeholders for an `IN (…)` list; SQLite binds at most 32,766 values per statement. */
 function inList(count: number): string {

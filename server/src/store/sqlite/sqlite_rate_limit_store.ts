@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { RateCount, RateLimitStore } from '../rate_limit_store';
+import { sqliteNow as now } from './sqlite_time';
 
 interface CountRow {
   count: number;
   retry_after: number;
 }
 
-const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 const windowStart = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now', @shift)`;
 /** Whole seconds until `window_started_at` + the window, from the store's clock. */
 const retryAfter = `CAST((julianday(window_started_at) - julianday('now')) * 86400
