@@ -22,6 +22,7 @@ import {
 import { sqliteRows } from '../rows/row_dialect';
 import { sqliteNow as now } from './sqlite_time';
 
+/** The store's clock shifted by a date modifier such as `'+60 seconds'`. */
 const nowShifted = (shift: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ${shift})`;
 
 interface FailureRow {
