@@ -191,14 +191,18 @@ describe.skipIf(testDatabaseUrl() === null)('two cloud processes on one database
     }
   });
 
-  it('lose no favourite toggled by 20 clients at once across both', async () => {
-    const owner = await signUp(a, 'favourites@example.com');
+  it.each([
+    ['plain toggles', false],
+    ['toggles to a wanted state', true],
+  ])('lose and refuse none of the %s of 20 clients at once across both', async (form, wanted) => {
+    const email = `favourites-${wanted ? 'wanted' : 'plain'}@example.com`;
+    const owner = await signUp(a, email);
     const userPath = `users/${owner.user.id}`;
     const created = await send(b, 'PUT', `/documents/${userPath}`, {
       headers: bearer(owner),
       body: {
         data: {
-          email: 'favourites@example.com',
+          email,
           name: 'Fan',
           photoURL: '',
           authCode: null,
@@ -217,9 +221,13 @@ describe.skipIf(testDatabaseUrl() === null)('two cloud processes on one database
           const cloud = (index + flip) % 2 === 0 ? a : b;
           const reply = await send(cloud, 'POST', toggleArrayValueRoute(userPath), {
             headers: bearer(owner),
-            body: { field: 'preferred', value: place },
+            body: {
+              field: 'preferred',
+              value: place,
+              ...(wanted ? { present: flip % 2 === 0 } : {}),
+            },
           });
-          expect(reply.status, reply.text).toBe(200);
+          expect(reply.status, `${form}: ${reply.text}`).toBe(200);
           expect(reply.body).toMatchObject({ contains: flip % 2 === 0 });
         }
       }),
