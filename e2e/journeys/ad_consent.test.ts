@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { assertAccessible } from '../support/accessibility';
 import { startCloud, type RunningCloud } from '../support/cloud';
 
 describe('ad consent', () => {
@@ -50,6 +51,23 @@ describe('ad consent', () => {
     await page.getByRole('button', { name: 'Open the menu' }).waitFor();
     await page.waitForTimeout(1500);
     assert.equal(await page.getByRole('dialog', { name: 'Your privacy, your choice' }).count(), 0);
+
+    // The answer can be changed later from the menu's privacy choices.
+    await page.getByRole('button', { name: 'Open the menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Privacy choices' })
+      .click();
+    await sheet.waitFor();
+    await assertAccessible(page, 'ad-consent');
+    await sheet.getByRole('button', { name: 'Accept' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const changed = await page.evaluate(() => localStorage.getItem('ad_consent'));
+    assert.equal(
+      (JSON.parse(JSON.parse(changed ?? 'null') as string) as { personalizedAds: boolean })
+        .personalizedAds,
+      true,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

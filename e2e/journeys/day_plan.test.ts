@@ -32,8 +32,12 @@ describe('a day plan through the favourites', { timeout: 120_000 }, () => {
 
     // Open-air places without opening hours, so the plan is the same on every day of the year.
     for (const id of ['trevi_fountain', 'piazza_navona', 'spanish_steps']) {
-      await tile(page, id).getByRole('button', { name: 'Add to favourites' }).click();
-      await tile(page, id).getByRole('button', { name: 'Remove from favourites' }).waitFor();
+      await tile(page, id)
+        .getByRole('button', { name: /^Add .+ to favourites$/ })
+        .click();
+      await tile(page, id)
+        .getByRole('button', { name: /^Remove .+ from favourites$/ })
+        .waitFor();
     }
 
     await page.getByRole('button', { name: 'Filters', exact: true }).click();

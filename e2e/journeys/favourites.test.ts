@@ -82,20 +82,27 @@ describe('favourite places', { timeout: 120_000 }, () => {
     const errors = collectPageErrors(page);
     await openHome(page, cloud.baseUrl);
 
-    await tile(page, 'pantheon').getByRole('button', { name: 'Add to favourites' }).click();
+    await tile(page, 'pantheon')
+      .getByRole('button', { name: /^Add .+ to favourites$/ })
+      .click();
     await page.getByRole('alert').filter({ hasText: signInPrompt }).waitFor();
     await screenshot(page, 'favourites-guest-tile');
     // The heart is its own button: the place did not open, and it stays an outline.
     assert.equal(await placePanel(page).count(), 0);
     assert.equal(
-      await tile(page, 'pantheon').getByRole('button', { name: 'Add to favourites' }).count(),
+      await tile(page, 'pantheon')
+        .getByRole('button', { name: /^Add .+ to favourites$/ })
+        .count(),
       1,
     );
 
     const panel = await openPlace(page, 'trevi_fountain');
-    await panel.getByRole('button', { name: 'Add to favourites' }).click();
+    await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).click();
     await page.getByRole('alert').filter({ hasText: signInPrompt }).last().waitFor();
-    assert.equal(await panel.getByRole('button', { name: 'Remove from favourites' }).count(), 0);
+    assert.equal(
+      await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).count(),
+      0,
+    );
     await screenshot(page, 'favourites-guest-panel');
 
     assert.deepEqual(await storedDocuments(cloud, 'users/%'), []);
@@ -113,8 +120,12 @@ describe('favourite places', { timeout: 120_000 }, () => {
     await markersDrawn(page, everything);
 
     for (const id of ['pantheon', 'colosseum']) {
-      await tile(page, id).getByRole('button', { name: 'Add to favourites' }).click();
-      await tile(page, id).getByRole('button', { name: 'Remove from favourites' }).waitFor();
+      await tile(page, id)
+        .getByRole('button', { name: /^Add .+ to favourites$/ })
+        .click();
+      await tile(page, id)
+        .getByRole('button', { name: /^Remove .+ from favourites$/ })
+        .waitFor();
     }
     await page
       .getByRole('status')
@@ -125,21 +136,25 @@ describe('favourite places', { timeout: 120_000 }, () => {
     await waitForFavourites(cloud, ['colosseum', 'pantheon']);
 
     const panel = await openPlace(page, 'trevi_fountain');
-    await panel.getByRole('button', { name: 'Add to favourites' }).click();
-    await panel.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).click();
+    await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).waitFor();
     await screenshot(page, 'favourites-panel');
     await waitForFavourites(cloud, ['colosseum', 'pantheon', 'trevi_fountain']);
 
     // Closing the panel reads the favourites again, so the tile shows the heart set in the panel.
     await closePanel(page);
     await tile(page, 'trevi_fountain')
-      .getByRole('button', { name: 'Remove from favourites' })
+      .getByRole('button', { name: /^Remove .+ from favourites$/ })
       .waitFor();
 
     // Toggling again takes the place out.
-    await tile(page, 'colosseum').getByRole('button', { name: 'Remove from favourites' }).click();
+    await tile(page, 'colosseum')
+      .getByRole('button', { name: /^Remove .+ from favourites$/ })
+      .click();
     await page.getByRole('status').filter({ hasText: 'Removed from your favourites' }).waitFor();
-    await tile(page, 'colosseum').getByRole('button', { name: 'Add to favourites' }).waitFor();
+    await tile(page, 'colosseum')
+      .getByRole('button', { name: /^Add .+ to favourites$/ })
+      .waitFor();
     await waitForFavourites(cloud, ['pantheon', 'trevi_fountain']);
 
     await page.getByRole('button', { name: 'Filters', exact: true }).click();

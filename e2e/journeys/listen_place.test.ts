@@ -147,8 +147,8 @@ describe('listening to a place', { timeout: 180_000 }, () => {
     assert.equal(await page.evaluate(keptFileScript), 0, 'nothing kept for a place no favourite');
 
     // A favourite's audio is kept on the device as it plays.
-    await panel.getByRole('button', { name: 'Add to favourites' }).click();
-    await panel.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).click();
+    await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).waitFor();
     await waitForFavourite(cloud, userPath, placeId);
     await listen(page, panel);
     assert.equal(speechCalls.length, 2);

@@ -84,8 +84,12 @@ describe('offline', { timeout: 180_000 }, () => {
     });
     await page.reload();
     await homeDrawn(page);
-    await tile(page, 'pantheon').getByRole('button', { name: 'Add to favourites' }).click();
-    await tile(page, 'pantheon').getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await tile(page, 'pantheon')
+      .getByRole('button', { name: /^Add .+ to favourites$/ })
+      .click();
+    await tile(page, 'pantheon')
+      .getByRole('button', { name: /^Remove .+ from favourites$/ })
+      .waitFor();
     await waitForFavourites(cloud, 'giulia@example.com', ['pantheon']);
     let panel = await openPlace(page, 'pantheon');
     await panel.locator('.lv-photo-carousel__image[data-state="loaded"]').first().waitFor();
@@ -125,7 +129,7 @@ describe('offline', { timeout: 180_000 }, () => {
     // A place opens with the photos seen before, from the worker's cache.
     panel = await openPlace(page, 'pantheon');
     await panel.locator('.lv-photo-carousel__image[data-state="loaded"]').first().waitFor();
-    await panel.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).waitFor();
     assert.ok(photos.length > 0, 'photos were shown');
     assert.ok(
       photos.every((response) => response.fromServiceWorker() && response.ok()),
@@ -134,13 +138,17 @@ describe('offline', { timeout: 180_000 }, () => {
     await screenshot(page, 'offline-place');
 
     // A favourite changed offline shows at once and waits on the phone.
-    await panel.getByRole('button', { name: 'Remove from favourites' }).click();
-    await panel.getByRole('button', { name: 'Add to favourites' }).waitFor();
-    await panel.getByRole('button', { name: 'Add to favourites' }).click();
-    await panel.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).click();
+    await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).waitFor();
+    await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).click();
+    await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).waitFor();
     await closePanel(page);
-    await tile(page, 'colosseum').getByRole('button', { name: 'Add to favourites' }).click();
-    await tile(page, 'colosseum').getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await tile(page, 'colosseum')
+      .getByRole('button', { name: /^Add .+ to favourites$/ })
+      .click();
+    await tile(page, 'colosseum')
+      .getByRole('button', { name: /^Remove .+ from favourites$/ })
+      .waitFor();
     assert.deepEqual(await favouritesOf(cloud, 'giulia@example.com'), ['pantheon']);
 
     // The favourites filter works on what the phone knows.

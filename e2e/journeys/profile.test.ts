@@ -107,9 +107,12 @@ describe('profile', () => {
 
     // Two hearts on the home screen's tiles.
     for (let favourites = 1; favourites <= 2; favourites += 1) {
-      await page.getByRole('button', { name: 'Add to favourites' }).first().click();
       await page
-        .getByRole('button', { name: 'Remove from favourites' })
+        .getByRole('button', { name: /^Add .+ to favourites$/ })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: /^Remove .+ from favourites$/ })
         .nth(favourites - 1)
         .waitFor();
     }

@@ -88,6 +88,15 @@ export class WebConsentPlatform implements UserMessagingPlatform {
     }
   }
 
+  /**
+   * Shows the consent sheet again, whatever was answered before, and keeps the new answer: the
+   * visitor's way to change their mind. Resolves once the sheet is closed.
+   */
+  async reviewChoices(): Promise<void> {
+    this._broken = null;
+    await new Promise<FormError | null>((resolve) => this._show(resolve));
+  }
+
   async personalizedAdsAllowed(): Promise<boolean> {
     return (await this.decision())?.personalizedAds ?? false;
   }

@@ -59,11 +59,13 @@ describe('AppDrawerMenu', () => {
     expect(within(menu).getByText('Guest')).toBeTruthy();
     expect(entryNames(menu)).toEqual([
       'Sign in with Google',
+      'Sign in with e-mail',
       'Sign in with Apple',
       'Chat with the guide',
       'Your conversations',
       'City passes',
       'Support us',
+      'Privacy choices',
     ]);
     expect(within(menu).queryByRole('img', { name: 'Your profile photo' })).toBeNull();
   });
@@ -77,6 +79,7 @@ describe('AppDrawerMenu', () => {
       'Your conversations',
       'City passes',
       'Support us',
+      'Privacy choices',
     ]);
   });
 
@@ -139,7 +142,16 @@ describe('AppDrawerMenu', () => {
       'Your conversations',
       'City passes',
       'Support us',
+      'Privacy choices',
     ]);
+  });
+
+  it('opens the e-mail sign-in over the map, which it returns to', async () => {
+    const { menu, router } = await openMenu();
+    await userEvent.click(within(menu).getByRole('button', { name: 'Sign in with e-mail' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(router.location).toBe('/login'));
+    expect(router.canPop).toBe(true);
   });
 
   it('starts Sign in with Apple from its tile', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Apple, ChevronRight, LogIn } from 'lucide-react';
+import { Apple, ChevronRight, LogIn, Mail, ShieldCheck } from 'lucide-react';
 import { useBloc, useCubit } from '@lumavia/bloc';
 import speechBubbleIcon from '../../assets/images/svg/icon/speech-bubble.svg';
 import profileIcon from '../../assets/images/svg/icon/profile.svg';
@@ -10,9 +10,12 @@ import starIcon from '../../assets/images/svg/icon/star.svg';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { AuthenticationCubit } from '../authentication/cubit/authentication_cubit';
 import { AuthenticationStatus } from '../authentication/cubit/authentication_state';
+import { useAppRouter } from '../routing/app_router_context';
+import { RoutePaths } from '../routing/route_paths';
 import { Palette } from '../util/styles';
 import { CustomDrawerHeader } from './custom_drawer_header';
 import { MenuIcon } from './menu_icon';
+import { reviewAdChoices } from './privacy_choices_holders';
 import './app_drawer_menu.css';
 
 const focusable = 'button:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
@@ -46,6 +49,7 @@ function MenuEntry({ icon, title, onTap }: EntryProps) {
 export function AppDrawerMenu({ onClose }: { readonly onClose: () => void }) {
   const { t } = useTranslation();
   const appCubit = useCubit(AppCubit);
+  const router = useAppRouter();
   const [authentication, { user, status }] = useBloc(AuthenticationCubit);
   const signingIn = status === AuthenticationStatus.loading;
   const panel = useRef<HTMLDivElement>(null);
@@ -104,6 +108,13 @@ export function AppDrawerMenu({ onClose }: { readonly onClose: () => void }) {
                 onTap={signingIn ? null : then(() => authentication.login())}
               />
             )}
+            {user.isEmpty && (
+              <MenuEntry
+                icon={<Mail size={20} color={Palette.brand} aria-hidden="true" />}
+                title={t('menu.email_login')}
+                onTap={signingIn ? null : then(() => router.push(RoutePaths.login))}
+              />
+            )}
             {user.isEmpty && authentication.appleSignInOffered && (
               <MenuEntry
                 icon={<Apple size={20} color={Palette.brand} aria-hidden="true" />}
@@ -149,6 +160,11 @@ export function AppDrawerMenu({ onClose }: { readonly onClose: () => void }) {
               icon={<MenuIcon src={starIcon} color={Palette.brand} />}
               title={t('menu.support_us')}
               onTap={then(() => appCubit.supportUs())}
+            />
+            <MenuEntry
+              icon={<ShieldCheck size={20} color={Palette.brand} aria-hidden="true" />}
+              title={t('menu.privacy_choices')}
+              onTap={then(() => reviewAdChoices())}
             />
           </ul>
         </nav>

@@ -210,7 +210,9 @@ describe('HomeScreen', () => {
     renderWithHome(kit, <HomeScreen />);
     await act(() => kit.placeCubit.initialize());
     const tile = screen.getAllByRole('article')[2]!;
-    await userEvent.click(within(tile).getByRole('button', { name: 'Add to favourites' }));
+    // Each heart names its own place.
+    const name = tile.querySelector('.lv-place-tile__name')?.textContent ?? '';
+    await userEvent.click(within(tile).getByRole('button', { name: `Add ${name} to favourites` }));
     expect((await screen.findByRole(role)).textContent).toContain(message);
     await waitFor(() =>
       expect(within(tile).getByRole('button', { pressed: pressed === 'true' })).toBeTruthy(),

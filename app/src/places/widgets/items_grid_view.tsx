@@ -121,6 +121,7 @@ const _PlaceWidget = memo(function _PlaceWidget({ cubit, place, here }: PlaceTil
       {here !== null && <WalkBadge here={here} place={place} />}
       <div className="lv-place-tile__heart">
         <FavouriteHeart
+          place={place}
           preferred={place.preferred}
           onToggle={() => void cubit.togglePreferences(place.id)}
           onPhoto

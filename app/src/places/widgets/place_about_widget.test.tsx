@@ -235,7 +235,9 @@ describe('PlaceAboutContainer', () => {
     expect(detail.state.place).toBe(trevi);
     expect(screen.getByRole('heading', { name: 'Trevi Fountain' })).toBeTruthy();
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy(),
+      expect(
+        screen.getByRole('button', { name: 'Remove Trevi Fountain from favourites' }),
+      ).toBeTruthy(),
     );
   });
 });

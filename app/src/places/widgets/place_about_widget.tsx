@@ -79,6 +79,7 @@ export function PlaceAboutContainer({
         <div className="lv-place-about__head">
           <PlaceNameWidget place={place} as="h2" className="lv-place-about__name" />
           <FavouriteHeart
+            place={place}
             preferred={state.isPreferred}
             onToggle={() => void cubit.togglePreferences(place.id)}
           />
