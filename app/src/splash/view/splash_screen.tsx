@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppRouter } from '../../routing/app_router_context';
 import { preloadFirstRun } from '../../onboard/view/first_run_routes';
 import { logger } from '../../util/logger';
+import { OnboardingManager } from '../cubit/onboarding_manager';
 import { SplashCubit } from '../cubit/splash_cubit';
 import { createSplashCubit } from './splash_holders';
 import './splash_screen.css';
@@ -41,10 +42,16 @@ export function SplashScreen() {
 
   // The next screens arrive while the splash shows, so the welcome or the home opens without a
   // wait; after the first paint, so they do not hold it up. The route table loads the same chunk.
+  // Only the screen this start goes to: a first visit never pays for the home map's code.
   useEffect(() => {
     const timer = setTimeout(() => {
-      preloadFirstRun();
-      void import('../../places/view/home_screen').catch(() => {});
+      void OnboardingManager.instance.isOnboardingComplete().then(
+        (complete) => {
+          if (!complete) preloadFirstRun();
+          else void import('../../places/view/home_screen').catch(() => {});
+        },
+        () => preloadFirstRun(),
+      );
     }, 800);
     return () => clearTimeout(timer);
   }, []);
