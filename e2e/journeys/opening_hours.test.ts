@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor } from '../support/visitor';
+import { picturesSettled } from '../support/settled';
 
 const placePanel = (page: Page): Locator => page.locator('[data-panel="place"]');
 
@@ -23,7 +24,7 @@ async function homeAt(browser: Browser, cloud: RunningCloud, time: string, local
   await page.clock.resume();
   await page.goto(cloud.baseUrl + '/home');
   await page.getByRole('article').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await picturesSettled(page);
   return { context, page, errors };
 }
 
