@@ -12,7 +12,7 @@ import { median } from './statistics';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const GENERATED = 5_000;
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 1.5;
 
 interface Run {
   readonly ms: number;

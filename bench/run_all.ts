@@ -7,6 +7,7 @@ const benches = [
   'splash_paint.ts',
   'documents_bench.ts',
   'markers_bench.ts',
+  'tiles_bench.ts',
   'search_latency.ts',
   'chat_store_bench.ts',
   'guide_bench.ts',

@@ -1,4 +1,10 @@
-import { storageFolderRoute, storageListAnswerSchema } from '@lumavia/cloud_contract';
+import {
+  storageFolderRoute,
+  storageFoldersAnswerSchema,
+  storageFoldersRoute,
+  storageListAnswerSchema,
+  type StorageItem,
+} from '@lumavia/cloud_contract';
 import type { CloudClient } from './cloud_client';
 
 /** One file of a storage folder. */
@@ -17,6 +23,11 @@ export interface PhotoStorage {
    * not exist lists as empty. Fails with a `CloudError` when the listing cannot be had.
    */
   listFolder(folder: string): Promise<StorageFile[]>;
+  /**
+   * Every folder whose name starts with `prefix`, each with its first `limit` files, in one
+   * request. Fails with a `CloudError` when the listing cannot be had.
+   */
+  listFolders(prefix: string, limit: number): Promise<Map<string, StorageFile[]>>;
 }
 
 /**
@@ -30,10 +41,28 @@ export class CloudPhotoStorage implements PhotoStorage {
     const answer = await this.cloud.getJson(storageFolderRoute(folder), storageListAnswerSchema, {
       withoutSession: true,
     });
-    return answer.items.map((item) => ({
+    return answer.items.map((item) => this.fileOf(item));
+  }
+
+  async listFolders(prefix: string, limit: number): Promise<Map<string, StorageFile[]>> {
+    const answer = await this.cloud.getJson(
+      storageFoldersRoute(prefix, limit),
+      storageFoldersAnswerSchema,
+      { withoutSession: true },
+    );
+    return new Map(
+      Object.entries(answer.folders).map(([folder, items]) => [
+        folder,
+        items.map((item) => this.fileOf(item)),
+      ]),
+    );
+  }
+
+  private fileOf(item: StorageItem): StorageFile {
+    return {
       name: item.name,
       fullPath: item.fullPath,
       downloadUrl: this.cloud.baseUrl + item.downloadPath,
-    }));
+    };
   }
 }

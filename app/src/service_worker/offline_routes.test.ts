@@ -21,6 +21,11 @@ describe('what the service worker answers itself', () => {
     ['a versioned photo', get(`${app}/storage/files/location_7/a.jpg?v=3`, 'no-cors'), 'photo'],
     ['a photo without a version', get(`${app}/storage/files/location_7/a.jpg`, 'no-cors'), null],
     ['a photo folder listing', get(`${app}/storage/folders/location_7`), 'photo-folder'],
+    [
+      'the listing of every cover',
+      get(`${app}/storage/folders?prefix=location_&limit=1`),
+      'photo-folder',
+    ],
     ['the base map description', get(`${app}/map/tiles.json`), 'map-tilejson'],
     ['a versioned base map tile', get(`${app}/map/tiles/14/8760/6088.mvt?v=a1`), 'map-tile'],
     ['a base map tile without a version', get(`${app}/map/tiles/14/8760/6088.mvt`), null],

@@ -65,7 +65,7 @@ export function offlineRouteOf(request: RequestFacts, origins: Origins): Offline
   if (path === null) return null;
   // Without a version the file may change in place: not kept.
   if (path.startsWith('/storage/files/') && url.searchParams.has('v')) return 'photo';
-  if (path.startsWith('/storage/folders/')) return 'photo-folder';
+  if (path.startsWith('/storage/folders/') || path === '/storage/folders') return 'photo-folder';
   if (path === '/map/tiles.json') return 'map-tilejson';
   if (path.startsWith('/map/tiles/') && url.searchParams.has('v')) return 'map-tile';
   return null;

@@ -5,6 +5,11 @@ import { z } from 'zod';
  * download address, so a place's cover costs one request.
  */
 export const storageRoutes = {
+  /**
+   * `GET ?prefix=<text>&limit=<n>`: every folder whose name starts with the prefix, each with
+   * its first `limit` files in name order (the covers of all places in one request).
+   */
+  folders: '/storage/folders',
   /** `GET`: the files of one folder in name order; a missing folder lists as empty. */
   folder: '/storage/folders/:folder',
   /** `GET`: one file's content. */
@@ -24,6 +29,13 @@ export function placePhotoFolder(placeId: string): string {
  */
 export const storageNamePattern = /^[\p{L}\p{N}][\p{L}\p{N} ._()+,-]{0,199}$/u;
 export const storageNameSchema = z.string().regex(storageNamePattern, 'is not a storage name');
+
+/** Most files per folder a many-folder listing gives. */
+export const maxFolderListingLimit = 100;
+
+export function storageFoldersRoute(prefix: string, limit: number): string {
+  return `/storage/folders?prefix=${encodeURIComponent(prefix)}&limit=${limit}`;
+}
 
 export function storageFolderRoute(folder: string): string {
   return `/storage/folders/${encodeURIComponent(folder)}`;
@@ -53,3 +65,10 @@ export const storageListAnswerSchema = z.object({
   items: z.array(storageItemSchema),
 });
 export type StorageListAnswer = z.infer<typeof storageListAnswerSchema>;
+
+export const storageFoldersAnswerSchema = z.object({
+  prefix: z.string(),
+  /** Folder name → its first files in name order. */
+  folders: z.record(z.string(), z.array(storageItemSchema)),
+});
+export type StorageFoldersAnswer = z.infer<typeof storageFoldersAnswerSchema>;

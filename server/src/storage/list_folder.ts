@@ -49,3 +49,40 @@ export async function listFolder(root: string, folder: string): Promise<StorageI
   );
   return items.filter((item): item is StorageItem => item !== null).sort(byName);
 }
+
+/** Most folders one many-folder listing reads, so a request cannot make the cloud walk a disk. */
+export const maxListedFolders = 20_000;
+
+/**
+ * Every folder under `root` whose name starts with `prefix`, each with its first `limit` pictures
+ * in name order, by folder name in name order.
+ */
+export async function listFolders(
+  root: string,
+  prefix: string,
+  limit: number,
+): Promise<Record<string, StorageItem[]>> {
+  let entries;
+  try {
+    entries = await fs.readdir(root, { withFileTypes: true });
+  } catch (error) {
+    if (isMissing(error)) return {};
+    throw error;
+  }
+  const names = entries
+    .filter(
+      (entry) => entry.isDirectory() && entry.name.startsWith(prefix) && isStorageName(entry.name),
+    )
+    .map((entry) => entry.name)
+    .sort()
+    .slice(0, maxListedFolders);
+  const listed: Record<string, StorageItem[]> = {};
+  // A few folders at a time: thousands of directory reads at once would only queue in libuv.
+  const batch = 32;
+  for (let start = 0; start < names.length; start += batch) {
+    const slice = names.slice(start, start + batch);
+    const items = await Promise.all(slice.map((name) => listFolder(root, name)));
+    slice.forEach((name, index) => (listed[name] = (items[index] ?? []).slice(0, limit)));
+  }
+  return listed;
+}

@@ -1,13 +1,18 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import { constants } from 'node:fs';
-import { storageRoutes, type StorageListAnswer } from '@lumavia/cloud_contract';
+import {
+  maxFolderListingLimit,
+  storageRoutes,
+  type StorageFoldersAnswer,
+  type StorageListAnswer,
+} from '@lumavia/cloud_contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ifNoneMatchHits } from '../config/config_version';
 import { CloudError } from '../http/cloud_error';
 import { pictureContentType } from './content_types';
 import { fileVersion } from './file_version';
-import { listFolder } from './list_folder';
+import { listFolder, listFolders } from './list_folder';
 import { storagePath } from './storage_root';
 
 /** A download address carries its file's version, so that address may be kept for a year. */
@@ -83,8 +88,42 @@ async function sendFile(
     .send(handle.createReadStream());
 }
 
+const prefixPattern = /^(?:[\p{L}\p{N}][\p{L}\p{N} ._()+,-]{0,99})?$/u;
+
+function foldersQuery(query: { prefix?: unknown; limit?: unknown }): {
+  prefix: string;
+  limit: number;
+} {
+  const prefix = typeof query.prefix === 'string' ? query.prefix : '';
+  const limitText = typeof query.limit === 'string' ? query.limit : String(maxFolderListingLimit);
+  const limit = /^\d{1,3}$/.test(limitText) ? Number(limitText) : Number.NaN;
+  if (!prefixPattern.test(prefix) || !(limit >= 1 && limit <= maxFolderListingLimit)) {
+    throw new CloudError(400, 'invalid-argument', 'Not a folder prefix or listing limit.');
+  }
+  return { prefix, limit };
+}
+
+function etagOf(answer: unknown): string {
+  return `"${createHash('sha256').update(JSON.stringify(answer)).digest('base64url').slice(0, 27)}"`;
+}
+
 /** The storage routes over the folders under `root`. */
 export function registerStorageRoutes(app: FastifyInstance, root: string): void {
+  app.get<{ Querystring: { prefix?: string; limit?: string } }>(
+    storageRoutes.folders,
+    async (request, reply) => {
+      const { prefix, limit } = foldersQuery(request.query);
+      const answer: StorageFoldersAnswer = {
+        prefix,
+        folders: await listFolders(root, prefix, limit),
+      };
+      const etag = etagOf(answer);
+      reply.header('etag', etag).header('cache-control', 'no-cache');
+      if (ifNoneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.send(answer);
+    },
+  );
+
   app.get<{ Params: FolderParams }>(storageRoutes.folder, async (request, reply) => {
     const { folder } = request.params;
     const answer: StorageListAnswer = { folder, items: await listFolder(root, folder) };

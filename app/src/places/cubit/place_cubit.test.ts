@@ -264,19 +264,36 @@ describe('PlaceCubit.initialize', () => {
     expect(logger.error).toHaveBeenCalled();
   });
 
-  it('loads the shipped catalogue: one marker and one cover lookup per place', async () => {
-    const kit = homeKit({ language: 'it' });
-    useCatalogueText(kit, shippedCatalogue);
-    const covers = vi.spyOn(kit.photos, 'getImageForLocation');
-    await kit.cubit.initialize();
+  it.each([
+    ['one listing of every cover', null, 1, 0],
+    ['one lookup per place when the cloud has no such listing', new Error('404'), 1, 57],
+  ])(
+    'loads the shipped catalogue with one marker per place and %s',
+    async (_case, listingFailure, listings, lookups) => {
+      const kit = homeKit({ language: 'it' });
+      useCatalogueText(kit, shippedCatalogue);
+      kit.photos.coverListingFailure = listingFailure;
+      const covers = vi.spyOn(kit.photos, 'getImageForLocation');
+      await kit.cubit.initialize();
 
-    const { places, markers } = kit.cubit.state;
-    expect(kit.cubit.state.status).toBe(PlaceStatus.loaded);
-    expect(places).toHaveLength(57);
-    expect(markers.map((m) => m.markerId)).toEqual(ids(places));
-    expect(markers.map((m) => m.infoWindowTitle)).toEqual(places.map((p) => p.italianName));
-    expect(covers).toHaveBeenCalledTimes(57);
-    expect(places.every((p) => p.photoUrl === placeholderPhotoUrl)).toBe(true);
+      const { places, markers } = kit.cubit.state;
+      expect(kit.cubit.state.status).toBe(PlaceStatus.loaded);
+      expect(places).toHaveLength(57);
+      expect(markers.map((m) => m.markerId)).toEqual(ids(places));
+      expect(markers.map((m) => m.infoWindowTitle)).toEqual(places.map((p) => p.italianName));
+      expect(kit.photos.coverListings).toEqual(Array(listings).fill('location_'));
+      expect(covers).toHaveBeenCalledTimes(lookups);
+      expect(places.every((p) => p.photoUrl === placeholderPhotoUrl)).toBe(true);
+    },
+  );
+
+  it('takes each place its cover from the one listing', async () => {
+    const kit = await loadedKit();
+    const covers = vi.spyOn(kit.photos, 'getImageForLocation');
+    expect(covers).not.toHaveBeenCalled();
+    for (const place of kit.cubit.state.places) {
+      expect(place.photoUrl).toBe(kit.photos.folders.get(`location_${place.id}`)?.[0]);
+    }
   });
 
   it('waits for the ads to start before it loads the catalogue', async () => {

@@ -52,8 +52,10 @@ const locationFailureKeys: Readonly<Record<LocationErrorReason, string>> = {
 export const mapStyleAssetPath = 'assets/json/map_style.json';
 
 /** Every place's photos sit in a storage folder of this name followed by the place id. */
+export const placePhotoFolderPrefix = 'location_';
+
 export function photoFolderOf(placeId: string): string {
-  return `location_${placeId}`;
+  return `${placePhotoFolderPrefix}${placeId}`;
 }
 
 /** The catalogue, as `PlaceRepository` gives it. */
@@ -67,6 +69,8 @@ export interface PlacePhotos {
   getImageForLocation(folder: string): Promise<string>;
   /** Every photo of the folder in listing order; an empty folder gives an empty list. */
   getImagesForLocation(folder: string): Promise<string[]>;
+  /** Every folder's cover of the prefix in one listing: folder → cover address. */
+  getCoverImages?(prefix: string): Promise<ReadonlyMap<string, string>>;
 }
 
 /** The device location, as `LocationRepository` gives it. */
@@ -144,7 +148,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
       await this._adService().init();
       const catalogue = await this._loadCatalogue();
       const markers = this._loadMarkers(catalogue, this.state.languageCode);
-      let places = await Promise.all(catalogue.map((place) => this._withCoverPhoto(place)));
+      let places = await this._withCoverPhotos(catalogue);
       const user = this._authentication.currentUser;
       if (user.isNotEmpty) {
         const [completed, preferred] = await Promise.all([
@@ -397,6 +401,26 @@ export class PlaceCubit extends Cubit<PlaceState> {
    * The place with its cover photo. A place without photos (an empty or missing folder) keeps its
    * placeholder picture: one such place must not keep the whole map from loading.
    */
+  /**
+   * The catalogue with its cover photos, from one listing of every photo folder; a cloud that
+   * cannot give that listing is asked folder by folder instead.
+   */
+  private async _withCoverPhotos(catalogue: readonly Place[]): Promise<Place[]> {
+    if (this._photoRepository.getCoverImages) {
+      try {
+        const covers = await this._photoRepository.getCoverImages(placePhotoFolderPrefix);
+        return catalogue.map((place) => {
+          const photoUrl = covers.get(photoFolderOf(place.id));
+          return photoUrl === undefined ? place : place.copyWith({ photoUrl });
+        });
+      } catch (error) {
+        if (!isException(error)) throw error;
+        logger.error(`Could not list every cover at once: ${String(error)}`);
+      }
+    }
+    return Promise.all(catalogue.map((place) => this._withCoverPhoto(place)));
+  }
+
   private async _withCoverPhoto(place: Place): Promise<Place> {
     try {
       const photoUrl = await this._photoRepository.getImageForLocation(photoFolderOf(place.id));

@@ -12,6 +12,17 @@ function setUp() {
 }
 
 describe('PhotoRepository', () => {
+  it('gives every cover of the prefix from one listing, leaving out folders without photos', async () => {
+    const { storage, photos } = setUp();
+    storage.put('other_pantheon', 'x.jpg');
+    const covers = await photos.getCoverImages('location_');
+    expect([...covers]).toEqual([
+      ['location_pantheon', 'https://cloud.test/storage/files/location_pantheon/01_cover.svg'],
+    ]);
+    expect(storage.listedPrefixes).toEqual(['location_']);
+    expect(storage.listed).toEqual([]);
+  });
+
   it('takes the first file in listing order as the cover', async () => {
     const { photos } = setUp();
     expect(await photos.getImageForLocation('location_pantheon')).toBe(

@@ -23,6 +23,17 @@ export class PhotoRepository {
     return cover.downloadUrl;
   }
 
+  /**
+   * Every folder's cover in one listing: folder name → the cover's download address, for the
+   * folders whose names start with `prefix` and hold a photo.
+   */
+  async getCoverImages(prefix: string): Promise<Map<string, string>> {
+    const folders = await this.storage.listFolders(prefix, 1);
+    const covers = new Map<string, string>();
+    for (const [folder, [cover]] of folders) if (cover) covers.set(folder, cover.downloadUrl);
+    return covers;
+  }
+
   /** The download addresses of every photo of the folder, in listing order; empty for none. */
   async getImagesForLocation(folder: string): Promise<string[]> {
     const files = await this.storage.listFolder(folder);

@@ -8,6 +8,10 @@ export class MemoryPhotoStorage implements PhotoStorage {
   readonly failing = new Set<string>();
   /** Every folder listed, in call order. */
   readonly listed: string[] = [];
+  /** Every many-folder listing, by prefix. */
+  readonly listedPrefixes: string[] = [];
+  /** Makes many-folder listings fail, as a cloud without them does. */
+  foldersFailure: Error | null = null;
 
   constructor(readonly baseUrl = 'https://cloud.test') {}
 
@@ -26,6 +30,18 @@ export class MemoryPhotoStorage implements PhotoStorage {
         `GET /storage/folders/${folder}: the cloud cannot be reached`,
       );
     }
+    return this.filesOf(folder);
+  }
+
+  async listFolders(prefix: string, limit: number): Promise<Map<string, StorageFile[]>> {
+    await Promise.resolve();
+    this.listedPrefixes.push(prefix);
+    if (this.foldersFailure !== null) throw this.foldersFailure;
+    const names = [...this.folders.keys()].filter((folder) => folder.startsWith(prefix)).sort();
+    return new Map(names.map((folder) => [folder, this.filesOf(folder).slice(0, limit)]));
+  }
+
+  private filesOf(folder: string): StorageFile[] {
     return [...(this.folders.get(folder) ?? [])].sort().map((name) => ({
       name,
       fullPath: `${folder}/${name}`,

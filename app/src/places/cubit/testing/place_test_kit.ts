@@ -118,6 +118,23 @@ export class FakePhotoRepository implements PlacePhotos {
     return first;
   }
 
+  /** Many-folder listings asked for, by prefix. */
+  readonly coverListings: string[] = [];
+  /** Makes the many-folder listing fail (a cloud without it), leaving the folder-by-folder one. */
+  coverListingFailure: unknown = null;
+
+  async getCoverImages(prefix: string): Promise<Map<string, string>> {
+    this.coverListings.push(prefix);
+    await Promise.resolve();
+    if (this.coverFailure !== null) throw this.coverFailure;
+    if (this.coverListingFailure !== null) throw this.coverListingFailure;
+    const covers = new Map<string, string>();
+    for (const [folder, photos] of this.folders) {
+      if (folder.startsWith(prefix) && photos[0] !== undefined) covers.set(folder, photos[0]);
+    }
+    return covers;
+  }
+
   async getImagesForLocation(folder: string): Promise<string[]> {
     this.listed.push(folder);
     await Promise.resolve();
