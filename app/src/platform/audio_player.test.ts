@@ -92,4 +92,19 @@ describe('HtmlAudioPlayer', () => {
     arrange();
     await expect(player.play('/docs/speech.mp3')).rejects.toThrow(message);
   });
+
+  it('is no failure when a stop cuts the start short, but is when the start aborts by itself', async () => {
+    let reject!: (error: unknown) => void;
+    play.mockImplementationOnce(() => new Promise((_resolve, no) => (reject = no)));
+    const started = player.play('/docs/speech.mp3');
+    await vi.waitFor(() => expect(play).toHaveBeenCalled());
+    await player.stop();
+    reject(
+      new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'),
+    );
+    await expect(started).resolves.toBeUndefined();
+
+    play.mockRejectedValueOnce(new DOMException('The fetching was aborted.', 'AbortError'));
+    await expect(player.play('/docs/speech.mp3')).rejects.toThrow('aborted');
+  });
 });

@@ -37,6 +37,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private url: string | null = null;
   private disposed = false;
 
+  /** Counts the stops, so a start cut short by one is told from a real failure. */
+  private stops = 0;
+
   constructor(options: HtmlAudioPlayerOptions) {
     this.page = options.document ?? document;
     this.files = options.files;
@@ -51,10 +54,20 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.release();
     this.url = this.urls.createObjectURL(blob);
     audio.src = this.url;
-    await audio.play();
+    const stops = this.stops;
+    try {
+      await audio.play();
+    } catch (error) {
+      // Stopped before it could start: the visitor asked for silence, which is no failure.
+      if (this.stops !== stops && error instanceof DOMException && error.name === 'AbortError') {
+        return;
+      }
+      throw error;
+    }
   }
 
   async stop(): Promise<void> {
+    this.stops += 1;
     if (this.audio === null) return;
     this.audio.pause();
     if (this.audio.src) this.audio.currentTime = 0;

@@ -12,6 +12,7 @@ import {
   lastQuestion,
   settle,
 } from '../testing/chat_test_kit';
+import { failureTextKey } from './chat_failure_notice';
 import { ChatStatus } from './chat_state';
 
 const texts = (messages: readonly ChatMessage[]) => messages.map((message) => message.msg);
@@ -128,7 +129,7 @@ describe('ChatCubit.sendMessage', () => {
   });
 
   it('turns a failure into chatFailure and a snack bar, keeping the conversation as it was', async () => {
-    const { cubit, records, platform, errors } = chatKit();
+    const { cubit, records, platform } = chatKit();
     await cubit.sendMessage('Pantheon?');
     const before = cubit.state.messages;
     platform.functions.on('chatMessageNew', () => {
@@ -142,7 +143,7 @@ describe('ChatCubit.sendMessage', () => {
       ChatStatus.chatFailure,
     ]);
     expect(cubit.state.messages).toBe(before);
-    expect(errors).toEqual(['chat.answer_failed']);
+    expect(failureTextKey(cubit.state.failure!)).toBe('chat.answer_failed');
     expect(platform.crashReports.recorded).toEqual([
       expect.objectContaining({ error: expect.any(ChatFailure), options: { fatal: false } }),
     ]);
@@ -278,7 +279,7 @@ describe('ChatCubit speech', () => {
     arrange(kit);
     await kit.cubit.startTextToSpeech('Answer: Pantheon?', 2);
     expect(kit.cubit.state).toMatchObject({ status: ChatStatus.speechFailure, haveSpeech: false });
-    expect(kit.errors).toEqual(['chat.speech_failed']);
+    expect(failureTextKey(kit.cubit.state.failure!)).toBe('chat.speech_failed');
     expect(kit.platform.crashReports.recorded).toHaveLength(1);
   });
 });
@@ -419,7 +420,7 @@ describe('ChatCubit after a failure', () => {
   ])(
     'keeps the conversation and says why (%s), and the question can be sent again',
     async (code, reason, text) => {
-      const { cubit, platform, errors } = chatKit();
+      const { cubit, platform } = chatKit();
       await cubit.sendMessage('Pantheon?');
       const answer = platform.functions;
       const working = (data: unknown) => chatAnswer(`Answer: ${lastQuestion(data)}`);
@@ -435,7 +436,7 @@ describe('ChatCubit after a failure', () => {
         'Pantheon?',
         'Answer: Pantheon?',
       ]);
-      expect(errors).toEqual([text]);
+      expect(failureTextKey(cubit.state.failure!)).toBe(text);
 
       answer.on('chatMessageNew', working);
       await cubit.resend();
@@ -449,7 +450,7 @@ describe('ChatCubit after a failure', () => {
   );
 
   it('keeps the conversation when speech is refused for too many in a minute', async () => {
-    const { cubit, platform, errors } = chatKit();
+    const { cubit, platform } = chatKit();
     await cubit.sendMessage('Pantheon?');
     platform.functions.on('chatMessageNew', () =>
       Promise.reject(cloudFailure('resource-exhausted')),
@@ -462,7 +463,7 @@ describe('ChatCubit after a failure', () => {
       failure: { kind: 'speech', reason: 'busy', question: null },
     });
     expect(cubit.state.messages).toHaveLength(3);
-    expect(errors).toEqual(['chat.speech_busy']);
+    expect(failureTextKey(cubit.state.failure!)).toBe('chat.speech_busy');
   });
 });
 
@@ -489,7 +490,7 @@ describe('ChatCubit.clearAll during an answer', () => {
   });
 
   it('shows no failure for a question of a cleared conversation', async () => {
-    const { cubit, platform, errors } = chatKit();
+    const { cubit, platform } = chatKit();
     const held = deferred<unknown>();
     platform.functions.on('chatMessageNew', () =>
       held.promise.then(() => Promise.reject(cloudFailure('internal'))),
@@ -500,6 +501,6 @@ describe('ChatCubit.clearAll during an answer', () => {
     held.resolve(null);
     await pending;
     expect(cubit.state.status).toBe(ChatStatus.initial);
-    expect(errors).toEqual([]);
+    expect(cubit.state.failure).toBeNull();
   });
 });

@@ -7,10 +7,9 @@ import type { AudioPlayer } from '../../platform/audio_player';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { Platform } from '../../platform/platform';
 import { logger } from '../../util/logger';
-import { showErrorSnackBar } from '../../util/snack_bar';
 import type { ChatRepository } from '../repository/chat_repository';
 import { UserInteractionsRepository } from '../repository/user_interactions_repository';
-import { failureTextKey, reasonOf, type ChatFailureNotice } from './chat_failure_notice';
+import { reasonOf, type ChatFailureNotice } from './chat_failure_notice';
 import { isException, reportNonFatal } from '../../util/failures';
 import { ChatState, ChatStatus } from './chat_state';
 
@@ -30,7 +29,6 @@ export interface ChatCubitDependencies {
   readonly userInteractions?: Pick<UserInteractionsRepository, 'saveUserInteraction'>;
   readonly platform: ChatCubitPlatform;
   readonly translate?: Translate;
-  readonly showError?: (message: string) => void;
   /** Milliseconds since 1970-01-01 UTC. */
   readonly now?: () => number;
 }
@@ -47,7 +45,6 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly _audioPlayer: AudioPlayer;
   private readonly _crashReports: CrashReports;
   private readonly _translate: Translate;
-  private readonly _showError: (message: string) => void;
   private readonly _now: () => number;
   private readonly _stopListening: () => void;
   /**
@@ -81,7 +78,6 @@ export class ChatCubit extends Cubit<ChatState> {
       });
     this._audioPlayer = platform.createAudioPlayer();
     this._translate = dependencies.translate ?? ((key, options) => i18n.t(key, options));
-    this._showError = dependencies.showError ?? showErrorSnackBar;
     this._now = dependencies.now ?? Date.now;
     this._stopListening = this._audioPlayer.onComplete(() => this._onPlaybackComplete());
   }
@@ -162,7 +158,6 @@ export class ChatCubit extends Cubit<ChatState> {
       this._publish(
         this.state.copyWith({ status: ChatStatus.speechFailure, haveSpeech: false, failure }),
       );
-      this._showError(this._translate(failureTextKey(failure)));
       await reportNonFatal(this._crashReports, error);
     }
   }
@@ -244,7 +239,6 @@ export class ChatCubit extends Cubit<ChatState> {
         question: text,
       };
       this._publish(this.state.copyWith({ status: ChatStatus.chatFailure, failure }));
-      this._showError(this._translate(failureTextKey(failure)));
       await reportNonFatal(this._crashReports, error);
     }
   }

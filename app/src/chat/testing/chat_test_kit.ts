@@ -86,7 +86,6 @@ export interface ChatKit {
   readonly platform: FakePlatform;
   readonly chatRepository: MemoryChatRepository;
   readonly authentication: { currentUser: User };
-  readonly errors: string[];
   /** Every record the holder published, in order. */
   readonly records: ChatState[];
 }
@@ -124,7 +123,6 @@ export function chatKit(options: ChatKitOptions = {}): ChatKit {
   const authentication: CurrentUserSource & { currentUser: User } = {
     currentUser: options.user ?? ada,
   };
-  const errors: string[] = [];
   let clock = 1_760_000_000_000;
   const cubit = new ChatCubit(authentication, {
     apiService,
@@ -132,12 +130,11 @@ export function chatKit(options: ChatKitOptions = {}): ChatKit {
     platform,
     translate:
       options.translate ?? ((key, values) => (values ? `${key} ${JSON.stringify(values)}` : key)),
-    showError: (message) => errors.push(message),
     now: () => (clock += 1000),
   });
   const records: ChatState[] = [];
   cubit.subscribe(() => records.push(cubit.state));
-  return { cubit, platform, chatRepository, authentication, errors, records };
+  return { cubit, platform, chatRepository, authentication, records };
 }
 
 /** A promise with its resolve at hand, to hold an answer back. */
