@@ -14,3 +14,8 @@ export function createSplashCubit(router: Navigator): SplashCubit {
     onboarding: new OnboardingManager(() => webPlatform().preferences),
   });
 }
+
+/** Whether this start goes to the home map, for loading its screen ahead. */
+export function onboardingDone(): Promise<boolean> {
+  return new OnboardingManager(() => webPlatform().preferences).isOnboardingComplete();
+}

@@ -3,9 +3,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppRouter } from '../../routing/app_router_context';
 import { preloadFirstRun } from '../../onboard/view/first_run_routes';
 import { logger } from '../../util/logger';
-import { OnboardingManager } from '../cubit/onboarding_manager';
 import { SplashCubit } from '../cubit/splash_cubit';
-import { createSplashCubit } from './splash_holders';
+import { createSplashCubit, onboardingDone } from './splash_holders';
 import './splash_screen.css';
 
 /** The app's name, drawn under its mark. */
@@ -45,7 +44,7 @@ export function SplashScreen() {
   // Only the screen this start goes to: a first visit never pays for the home map's code.
   useEffect(() => {
     const timer = setTimeout(() => {
-      void OnboardingManager.instance.isOnboardingComplete().then(
+      void onboardingDone().then(
         (complete) => {
           if (!complete) preloadFirstRun();
           else void import('../../places/view/home_screen').catch(() => {});
