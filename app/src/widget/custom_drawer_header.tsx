@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { User as PersonIcon } from 'lucide-react';
 import type { User } from '@lumavia/authentication_repository';
-import { toImageWidget } from '../util/extensions';
+import { toImageWidget } from './text_image';
 import { logger } from '../util/logger';
 import { Palette } from '../util/styles';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { User as PersonIcon } from 'lucide-react';
-import { Palette } from './styles';
-import './extensions.css';
+import { Palette } from '../util/styles';
+import './text_image.css';
 
 const signatures: readonly (readonly [string, readonly number[]])[] = [
   ['image/png', [0x89, 0x50, 0x4e, 0x47]],

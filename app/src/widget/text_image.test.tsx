@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 // Unmounts what each test rendered.
-import '../widget/testing/shell_test_kit';
-import { toImageWidget } from './extensions';
-import { Palette } from './styles';
+import './testing/shell_test_kit';
+import { toImageWidget } from './text_image';
+import { Palette } from '../util/styles';
 
 // The first bytes of a PNG file, enough to tell its type.
 const pngBase64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0));
