@@ -188,4 +188,11 @@ export const postgresMigrations: readonly PostgresMigration[] = [
         ON auth_accounts FOR EACH STATEMENT EXECUTE FUNCTION lumavia_session_changed();
     `,
   },
+  {
+    version: 7,
+    name: 'session change counter',
+    // Kept in step with the SQLite migrations, whose session check counts changes in a table;
+    // here the notices of version 6 do that work.
+    sql: `SELECT 1;`,
+  },
 ];

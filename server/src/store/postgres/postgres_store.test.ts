@@ -94,6 +94,34 @@ describe.skipIf(baseUrl === null)('PostgreSQL store', () => {
     expect((failure as Error).message).not.toContain('hunter2');
   });
 
+  it('hears a session ended by hand in SQL', async () => {
+    const url = await freshSchema();
+    const store = await openPostgresStore(url, { maxConnections: 2 });
+    try {
+      await store.auth.createAccount({
+        id: 'u1',
+        email: null,
+        passwordHash: null,
+        name: null,
+        photoUrl: null,
+      });
+      await store.auth.createSession('s1', 'u1', {
+        tokenHash: 't1',
+        sessionId: 's1',
+        lifetimeSeconds: 60,
+      });
+      expect(await store.auth.isSessionActive('s1', 'u1')).toBe(true);
+
+      await query(url, 'UPDATE auth_accounts SET disabled = true');
+
+      await expect
+        .poll(() => store.auth.isSessionActive('s1', 'u1'), { timeout: 1000 })
+        .toBe(false);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('asks the database while its change notices are lost, and trusts memory again once back', async () => {
     const url = await freshSchema();
     const live = new CountedLiveSessions({ trusted: false });

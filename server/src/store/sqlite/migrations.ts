@@ -171,4 +171,25 @@ export const migrations: readonly Migration[] = [
     // other's commits through its data version, so there is nothing to create here.
     sql: `SELECT 1;`,
   },
+  {
+    version: 7,
+    name: 'session change counter',
+    // Every change that could end a session, by any connection and by any code (or by hand),
+    // counts one up; the session check reads the count and forgets what it found live on a change.
+    sql: `
+      CREATE TABLE session_changes (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        count INTEGER NOT NULL
+      );
+      INSERT INTO session_changes (id, count) VALUES (1, 0);
+      CREATE TRIGGER auth_sessions_changed AFTER UPDATE OF revoked_at, user_id ON auth_sessions
+      BEGIN UPDATE session_changes SET count = count + 1; END;
+      CREATE TRIGGER auth_sessions_removed AFTER DELETE ON auth_sessions
+      BEGIN UPDATE session_changes SET count = count + 1; END;
+      CREATE TRIGGER auth_accounts_changed AFTER UPDATE OF disabled, id ON auth_accounts
+      BEGIN UPDATE session_changes SET count = count + 1; END;
+      CREATE TRIGGER auth_accounts_removed AFTER DELETE ON auth_accounts
+      BEGIN UPDATE session_changes SET count = count + 1; END;
+    `,
+  },
 ];

@@ -45,13 +45,12 @@ export function sqliteAuthStore(
   db: Database.Database,
   live = new LiveSessions({ trusted: false }),
 ): AuthStore {
-  // Every change is heard: another connection's commit (the command line, another process)
-  // changes the data version, and this connection's own writes that can end a session forget
-  // the live sessions themselves.
+  // Every change is heard: triggers count each change that could end a session, whoever makes
+  // it (this process, the command line, another process, an operator by hand), and each check
+  // reads the count first.
   live.setTrusted(true);
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let seenVersion = dataVersion.get();
-  const sessionsEnded = () => live.changed();
+  const changeCount = db.prepare<[], number>('SELECT count FROM session_changes').pluck();
+  let seenCount = changeCount.get();
 
   const insertAccount = db.prepare<[NewAccount]>(
     `INSERT INTO auth_accounts (id, email, password_hash, name, photo_url, created_at)
@@ -241,7 +240,6 @@ export function sqliteAuthStore(
     },
     setDisabled: async (userId, disabled) => {
       updateDisabled.run(disabled ? 1 : 0, userId);
-      sessionsEnded();
     },
 
     createSession: async (sessionId, userId, firstToken) =>
@@ -253,17 +251,12 @@ export function sqliteAuthStore(
     rotateRefreshToken: async (oldHash, next) => rotate.immediate(oldHash, next),
     revokeSession: async (sessionId) => {
       updateRevoked.run(sessionId);
-      sessionsEnded();
     },
-    revokeUserSessions: async (userId) => {
-      const { changes } = updateUserRevoked.run(userId);
-      sessionsEnded();
-      return changes;
-    },
+    revokeUserSessions: async (userId) => updateUserRevoked.run(userId).changes,
     isSessionActive: (sessionId, userId) => {
-      const version = dataVersion.get();
-      if (version !== seenVersion) {
-        seenVersion = version;
+      const count = changeCount.get();
+      if (count !== seenCount) {
+        seenCount = count;
         live.changed();
       }
       return live.isActive(

@@ -73,4 +73,38 @@ describe('SQLite store', () => {
       inspect((db) => db.prepare('SELECT version FROM schema_migrations').pluck().all()),
     ).toEqual([1]);
   });
+
+  it.each([
+    ['a session revoked', `UPDATE auth_sessions SET revoked_at = '2030-01-01T00:00:00.000Z'`],
+    ['a session removed', 'DELETE FROM auth_sessions'],
+    ['the account disabled', 'UPDATE auth_accounts SET disabled = 1'],
+  ])('sees at once %s by hand on another connection', async (_case, sql) => {
+    const store = openSqliteStore(dataDir);
+    try {
+      await store.auth.createAccount({
+        id: 'u1',
+        email: null,
+        passwordHash: null,
+        name: null,
+        photoUrl: null,
+      });
+      await store.auth.createSession('s1', 'u1', {
+        tokenHash: 't1',
+        sessionId: 's1',
+        lifetimeSeconds: 60,
+      });
+      expect(await store.auth.isSessionActive('s1', 'u1')).toBe(true);
+
+      const db = new Database(path.join(dataDir, databaseFileName));
+      try {
+        db.prepare(sql).run();
+      } finally {
+        db.close();
+      }
+
+      expect(await store.auth.isSessionActive('s1', 'u1')).toBe(false);
+    } finally {
+      await store.close();
+    }
+  });
 });
