@@ -129,4 +129,23 @@ describe('a first start that waits for nothing', () => {
       await context.close();
     });
   }
+
+  it('keeps the ads question for the map when a deep link opens another page first', async () => {
+    const context = await newPhone(browser);
+    // Past the first run, the ads question never answered.
+    await context.addInitScript(() => localStorage.setItem('onboarding_complete', 'true'));
+    const page = await context.newPage();
+    await page.goto(cloud.baseUrl + '/home/chat_history');
+    await page.getByRole('heading', { name: 'Your conversations' }).waitFor();
+    const sheet = page.getByRole('dialog', { name: 'Your privacy, your choice' });
+    // Long enough for the map below to have started and asked, had it been allowed to.
+    await page.waitForTimeout(3000);
+    assert.equal(await sheet.count(), 0, 'the ads question covered the conversations');
+    await screenshot(page, 'deep-link-no-consent');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await sheet.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
+    await context.close();
+  });
 });

@@ -4,11 +4,18 @@ import { presentConsentForm, presentInterstitial } from './ad_overlays';
 import { adSettingsFromBuild } from './ad_settings';
 import { WebMobileAds } from './ads';
 import type { Preferences } from './preferences';
+import { whenPathShown } from './shown_path';
+
+const homePath = '/home';
 
 /** The app's own consent sheet and the ad source of the build settings. */
 export function webAds(preferences: Preferences): AdServiceOptions {
   const settings = adSettingsFromBuild();
-  const consent = new WebConsentPlatform({ preferences, present: () => presentConsentForm() });
+  // The sheet belongs to the home map: a visitor who opened another page first sees it there.
+  const consent = new WebConsentPlatform({
+    preferences,
+    present: () => whenPathShown(homePath).then(() => presentConsentForm()),
+  });
   const mobileAds = new WebMobileAds({
     adSourceUrl: settings.adSourceUrl,
     personalizedAdsAllowed: () => consent.personalizedAdsAllowed(),
