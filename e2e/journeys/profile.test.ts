@@ -163,6 +163,23 @@ describe('profile', () => {
     await context.close();
   });
 
+  it('offers a guest the ways to sign in instead of a profile', async () => {
+    const context = await returningVisitor(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(cloud.baseUrl + '/home/profile');
+    await page.getByRole('heading', { name: 'Sign in to see your profile' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Sign out', exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Remove', exact: true }).count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'profile-guest');
+    await assertAccessible(page, 'profile-guest');
+    await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
+    await pathIs(page, '/login');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('removes an account after asking, even a second time', async () => {
     const context = await returningVisitor(browser);
     const page = await context.newPage();
@@ -173,12 +190,14 @@ describe('profile', () => {
     const stored = await userDocument(cloud, 'marco@example.com');
 
     await openProfile(page);
-    // Location never asked for: the profile explains where to allow it.
-    const sheet = page.getByRole('dialog', { name: "Change Lumavia's permissions" });
-    await sheet.waitFor();
-    await sheet.getByRole('button', { name: 'Done' }).click();
-    await sheet.waitFor({ state: 'detached' });
+    // Location never asked for: arriving asks nothing; the switch stays off until it is touched.
     await page.getByRole('heading', { name: 'marco@example.com' }).waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByRole('dialog').count(), 0);
+    assert.equal(
+      await page.getByRole('switch', { name: 'Location' }).getAttribute('aria-checked'),
+      'false',
+    );
     assert.equal(await countOf(page, 'Favourite places'), '0');
 
     const remove = page.getByRole('button', { name: 'Remove', exact: true });

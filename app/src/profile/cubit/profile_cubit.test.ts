@@ -20,8 +20,8 @@ describe('ProfileCubit.initialize', () => {
     expect(sheet.openings).toBe(0);
   });
 
-  it('loads the e-mail and both permissions of a signed-in user', async () => {
-    const { cubit, records } = await profileKit({ notify: true });
+  it('reads the e-mail and both permissions of a signed-in user, asking for nothing', async () => {
+    const { cubit, records, notifications, sheet, location } = await profileKit({ notify: true });
     await cubit.initialize();
     expect(statuses(records)[0]).toBe(ProfileStatus.loading);
     expect(cubit.state).toMatchObject({
@@ -30,77 +30,51 @@ describe('ProfileCubit.initialize', () => {
       isNotify: true,
       isLocalization: true,
     });
+    expect(notifications.handleNotifyPermission).not.toHaveBeenCalled();
+    expect(location.requests).toBe(0);
+    expect(sheet.openings).toBe(0);
   });
 
+  // Arriving on the profile never brings up a prompt or the settings sheet, whatever stands.
   it.each([
-    {
-      case: 'not asked yet, declined at the prompt',
-      permission: LocationPermission.denied,
-      answer: LocationPermission.denied,
-      openings: 1,
-      requests: 1,
-      isLocalization: null,
-    },
-    {
-      case: 'not asked yet, allowed at the prompt',
-      permission: LocationPermission.denied,
-      answer: LocationPermission.granted,
-      openings: 1,
-      requests: 1,
-      isLocalization: true,
-    },
-    {
-      case: 'refused for good',
-      permission: LocationPermission.deniedForever,
-      answer: LocationPermission.granted,
-      openings: 1,
-      requests: 0,
-      isLocalization: null,
-    },
-    {
-      case: 'no location service',
-      permission: LocationPermission.unavailable,
-      answer: LocationPermission.granted,
-      openings: 0,
-      requests: 0,
-      isLocalization: null,
-    },
-  ])(
-    'location $case: $openings sheet(s), $requests request(s)',
-    async ({ permission, answer, openings, requests, isLocalization }) => {
-      const kit = await profileKit({ location: permission, locationAnswer: answer });
+    { location: LocationPermission.denied, notifyState: 'prompt' },
+    { location: LocationPermission.deniedForever, notifyState: 'denied' },
+    { location: LocationPermission.unavailable, notifyState: null },
+  ] as const)(
+    'with location $location and notifications $notifyState shows both off and asks nothing',
+    async ({ location: permission, notifyState }) => {
+      const kit = await profileKit({ location: permission, notifyState });
       await kit.cubit.initialize();
-      expect(kit.sheet.openings).toBe(openings);
-      expect(kit.location.requests).toBe(requests);
-      expect(kit.cubit.state.status).toBe(ProfileStatus.loaded);
-      expect(kit.cubit.state.isLocalization).toBe(isLocalization);
+      expect(kit.sheet.openings).toBe(0);
+      expect(kit.location.requests).toBe(0);
+      expect(kit.notifications.handleNotifyPermission).not.toHaveBeenCalled();
+      expect(kit.cubit.state).toMatchObject({
+        status: ProfileStatus.loaded,
+        isLocalization: false,
+        isNotify: false,
+      });
     },
   );
 
-  it('does not wait for the settings sheet to be closed', async () => {
-    const { cubit, sheet } = await profileKit({ location: LocationPermission.deniedForever });
+  it('ends loaded without the e-mail when the location permission cannot be read', async () => {
+    const { cubit, location } = await profileKit();
+    vi.spyOn(location, 'checkPermission').mockRejectedValueOnce(new Error('no location'));
     await cubit.initialize();
-    expect(sheet.isOpen).toBe(true);
-    expect(cubit.state.status).toBe(ProfileStatus.loaded);
-  });
-
-  it('ends loaded without the e-mail when the notification permission cannot be read', async () => {
-    const { cubit, notifications } = await profileKit();
-    notifications.handleNotifyPermission.mockRejectedValueOnce(new Error('no push service'));
-    await cubit.initialize();
-    expect(cubit.state).toMatchObject({ status: ProfileStatus.loaded, email: '', isNotify: null });
+    expect(cubit.state).toMatchObject({ status: ProfileStatus.loaded, email: '' });
   });
 
   it('publishes nothing once the page has closed while it was reading', async () => {
-    const { cubit, notifications } = await profileKit();
-    let answer: (value: boolean) => void = () => {};
-    notifications.handleNotifyPermission.mockReturnValueOnce(
+    const { cubit, location, records } = await profileKit();
+    let answer: (value: LocationPermission) => void = () => {};
+    vi.spyOn(location, 'checkPermission').mockReturnValueOnce(
       new Promise((resolve) => (answer = resolve)),
     );
     const started = cubit.initialize();
     await cubit.close();
-    answer(true);
+    const before = records.length;
+    answer(LocationPermission.granted);
     await expect(started).resolves.toBeUndefined();
+    expect(records).toHaveLength(before);
   });
 });
 
@@ -129,63 +103,73 @@ describe('ProfileCubit.toggleLocationPermission', () => {
     { permission: LocationPermission.granted, answer: LocationPermission.denied, result: true },
     { permission: LocationPermission.denied, answer: LocationPermission.granted, result: true },
     { permission: LocationPermission.denied, answer: LocationPermission.denied, result: false },
-    {
-      permission: LocationPermission.deniedForever,
-      answer: LocationPermission.granted,
-      result: false,
-    },
   ])(
-    'turned on with the permission $permission and the answer $answer shows $result',
+    'turned on with the permission $permission and the answer $answer shows $result, asking once at most',
     async ({ permission, answer, result }) => {
-      const { cubit, location } = await profileKit({
+      const { cubit, location, sheet } = await profileKit({
         location: permission,
         locationAnswer: answer,
       });
       await cubit.toggleLocationPermission(true);
       expect(cubit.state.isLocalization).toBe(result);
-      if (permission === LocationPermission.granted) expect(location.requests).toBe(0);
+      expect(location.requests).toBe(permission === LocationPermission.granted ? 0 : 1);
+      expect(sheet.openings).toBe(0);
     },
   );
 
-  it('turned on and declined, sends the user to the settings and asks once more', async () => {
-    const { cubit, location, sheet } = await profileKit({ location: LocationPermission.denied });
-    await cubit.toggleLocationPermission(true);
-    expect(location.requests).toBe(2);
+  it('turned on after a refusal for good, opens the settings and shows what they left', async () => {
+    const { cubit, location, sheet } = await profileKit({
+      location: LocationPermission.deniedForever,
+    });
+    const toggled = cubit.toggleLocationPermission(true);
+    await settle();
     expect(sheet.openings).toBe(1);
-    expect(cubit.state.isLocalization).toBe(false);
+    location.setPermission(LocationPermission.granted);
+    sheet.close();
+    await toggled;
+    expect(location.requests).toBe(0);
+    expect(cubit.state.isLocalization).toBe(true);
   });
 });
 
 describe('ProfileCubit.toggleNotifyPermission', () => {
+  it('asks the browser while it still may, and opens no settings', async () => {
+    const { cubit, sheet, notifications } = await profileKit({ notifyState: 'prompt' });
+    notifications.handleNotifyPermission.mockResolvedValueOnce(true);
+    await cubit.toggleNotifyPermission();
+    expect(notifications.handleNotifyPermission).toHaveBeenCalledOnce();
+    expect(sheet.openings).toBe(0);
+    expect(cubit.state.isNotify).toBe(true);
+  });
+
   it('opens the settings and reads the permission again 7 s after they are closed', async () => {
     vi.useFakeTimers();
     const { cubit, sheet, notifications } = await profileKit({ notify: false });
     await cubit.initialize();
-    const calls = notifications.handleNotifyPermission.mock.calls.length;
 
     const toggled = cubit.toggleNotifyPermission();
     await vi.advanceTimersByTimeAsync(notifyRecheckDelayMs);
-    expect(notifications.handleNotifyPermission).toHaveBeenCalledTimes(calls);
     sheet.close();
     await toggled;
 
-    notifications.handleNotifyPermission.mockResolvedValue(true);
+    notifications.state = 'granted';
     await vi.advanceTimersByTimeAsync(notifyRecheckDelayMs - 1);
     expect(cubit.state.isNotify).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(notifications.handleNotifyPermission).toHaveBeenCalledTimes(calls + 1);
     expect(cubit.state.isNotify).toBe(true);
+    expect(notifications.handleNotifyPermission).not.toHaveBeenCalled();
   });
 
   it('drops the re-check when the page closes first', async () => {
     vi.useFakeTimers();
-    const { cubit, sheet, notifications } = await profileKit();
+    const { cubit, sheet, notifications, records } = await profileKit();
     const toggled = cubit.toggleNotifyPermission();
     sheet.close();
     await toggled;
     await cubit.close();
+    notifications.state = 'granted';
     await vi.advanceTimersByTimeAsync(notifyRecheckDelayMs);
-    expect(notifications.handleNotifyPermission).not.toHaveBeenCalled();
+    expect(records).toEqual([]);
   });
 });
 

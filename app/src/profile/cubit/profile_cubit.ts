@@ -11,6 +11,11 @@ import { ProfileState, ProfileStatus } from './profile_state';
 /** What the profile needs of the push notifications: ask for the permission, tell if granted. */
 export interface NotifyPermission {
   handleNotifyPermission(): Promise<boolean>;
+  /**
+   * The permission as it stands, without asking: "prompt" while the browser may still ask, null
+   * where there are no notifications.
+   */
+  notifyPermission(): 'granted' | 'denied' | 'prompt' | null;
 }
 
 export type ProfileAccounts = Pick<AuthenticationRepository, 'currentUser' | 'logOut'>;
@@ -63,10 +68,17 @@ export class ProfileCubit extends Cubit<ProfileState> {
     if (user.isEmpty) return;
     this._publish(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const isNotify = await this._notifications.handleNotifyPermission();
-      await this._checkInitialLocationPermission();
+      // Only read here: the visitor is asked when they touch a switch, never on arrival.
+      const isNotify = this._notifications.notifyPermission() === 'granted';
+      const isLocalization =
+        (await this._location.checkPermission()) === LocationPermission.granted;
       this._publish(
-        this.state.copyWith({ status: ProfileStatus.loaded, email: user.email ?? '', isNotify }),
+        this.state.copyWith({
+          status: ProfileStatus.loaded,
+          email: user.email ?? '',
+          isNotify,
+          isLocalization,
+        }),
       );
     } catch (error) {
       logger.error(`Could not read the profile's permissions: ${String(error)}`, error);
@@ -74,49 +86,25 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
   }
 
-  /** Never turns the switch off: only a granted permission is published. */
-  private async _checkInitialLocationPermission(): Promise<void> {
-    const permission = await this._location.checkPermission();
-    switch (permission) {
-      case LocationPermission.denied: {
-        void this._showSettings();
-        const answer = await this._location.requestPermission();
-        // A yes at the prompt shows at once, rather than a switch left off over a granted permission.
-        if (answer === LocationPermission.granted) {
-          this._publish(this.state.copyWith({ isLocalization: true }));
-        }
-        return;
-      }
-      case LocationPermission.deniedForever:
-        void this._showSettings();
-        return;
-      case LocationPermission.granted:
-        this._publish(this.state.copyWith({ isLocalization: true }));
-        return;
-      default:
-        return;
-    }
-  }
-
   /** The app cannot take a permission back itself: turning it off sends the user to the settings. */
   async toggleLocationPermission(value: boolean): Promise<void> {
     try {
       const permission = await this._location.checkPermission();
-      if (!value) {
-        await this._openSettings();
-        const after = await this._location.checkPermission();
-        this._publish(
-          this.state.copyWith({ isLocalization: after === LocationPermission.granted }),
-        );
-      } else if (permission === LocationPermission.granted) {
+      if (permission === LocationPermission.granted && value) {
         this._publish(this.state.copyWith({ isLocalization: true }));
-      } else {
+        return;
+      }
+      // The browser asks once; after a refusal, or to take it back, only the settings can.
+      if (value && permission === LocationPermission.denied) {
         const answer = await this._location.requestPermission();
         this._publish(
           this.state.copyWith({ isLocalization: answer === LocationPermission.granted }),
         );
+        return;
       }
-      await this._checkInitialLocationPermission();
+      await this._openSettings();
+      const after = await this._location.checkPermission();
+      this._publish(this.state.copyWith({ isLocalization: after === LocationPermission.granted }));
     } catch (error) {
       logger.error(`Could not change the location permission: ${String(error)}`, error);
     }
@@ -127,6 +115,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
    * while after the settings were closed.
    */
   async toggleNotifyPermission(): Promise<void> {
+    // While the browser may still ask, the switch asks; after an answer only the settings can.
+    if (this._notifications.notifyPermission() === 'prompt') {
+      await this._recheck(() => this._notifications.handleNotifyPermission());
+      return;
+    }
     try {
       await this._openSettings();
     } catch (error) {
@@ -195,19 +188,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
   }
 
   private async _recheckNotify(): Promise<void> {
+    await this._recheck(async () => this._notifications.notifyPermission() === 'granted');
+  }
+
+  private async _recheck(read: () => Promise<boolean>): Promise<void> {
     try {
-      const isNotify = await this._notifications.handleNotifyPermission();
+      const isNotify = await read();
       this._publish(this.state.copyWith({ isNotify }));
     } catch (error) {
       logger.error(`Could not read the notification permission: ${String(error)}`, error);
-    }
-  }
-
-  private async _showSettings(): Promise<void> {
-    try {
-      await this._openSettings();
-    } catch (error) {
-      logger.error(`Could not open the settings: ${String(error)}`, error);
     }
   }
 

@@ -40,6 +40,8 @@ export interface ProfileKitOptions {
   /** What the user answers the location prompt. */
   readonly locationAnswer?: LocationPermission;
   readonly notify?: boolean;
+  /** The notification permission as it stands; from `notify` when not given. */
+  readonly notifyState?: 'granted' | 'denied' | 'prompt' | null;
 }
 
 export interface ProfileKit {
@@ -51,6 +53,9 @@ export interface ProfileKit {
   readonly sheet: FakeSettingsSheet;
   readonly notifications: {
     handleNotifyPermission: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    notifyPermission: ReturnType<typeof vi.fn<() => 'granted' | 'denied' | 'prompt' | null>>;
+    /** What `notifyPermission` tells; a test changes it as the browser would. */
+    state: 'granted' | 'denied' | 'prompt' | null;
   };
   readonly router: { go: ReturnType<typeof vi.fn>; replace: ReturnType<typeof vi.fn> };
 }
@@ -66,7 +71,11 @@ export async function profileKit(options: ProfileKitOptions = {}): Promise<Profi
   location.permission = options.location ?? LocationPermission.granted;
   location.answer = options.locationAnswer ?? LocationPermission.denied;
   const sheet = new FakeSettingsSheet();
-  const notifications = { handleNotifyPermission: vi.fn(async () => options.notify ?? false) };
+  const notifications: ProfileKit['notifications'] = {
+    state: options.notifyState ?? (options.notify ? 'granted' : 'denied'),
+    handleNotifyPermission: vi.fn(async () => options.notify ?? false),
+    notifyPermission: vi.fn(() => notifications.state),
+  };
   const router = { go: vi.fn(), replace: vi.fn() };
   const cubit = new ProfileCubit(kit.profile, {
     router,

@@ -5,7 +5,8 @@ import { NotificationService } from '../../service/notification_service';
 import { locator } from '../../service/service_locator';
 import { reportNonFatal } from '../../util/failures';
 import { logger } from '../../util/logger';
-import { ProfileCubit } from '../cubit/profile_cubit';
+import { ProfileCubit, type NotifyPermission } from '../cubit/profile_cubit';
+import { webPushBrowser } from '../../platform/push_messaging';
 import { ProfileRepository } from '../../user_document/profile_repository';
 
 // The profile screen's composition: the only place its holder meets the registry and the platform.
@@ -14,10 +15,22 @@ import { ProfileRepository } from '../../user_document/profile_repository';
 export function createProfileCubit(router: Navigator): ProfileCubit {
   return new ProfileCubit(locator.get(ProfileRepository), {
     router,
-    notifications: locator.get(NotificationService),
+    notifications: notifyPermissionOf(locator.get(NotificationService)),
     authenticationRepository: locator.get(AuthenticationRepository),
     location: webPlatform().location,
   });
+}
+
+/** The service asks; the browser tells the permission as it stands without asking. */
+function notifyPermissionOf(service: NotificationService): NotifyPermission {
+  const browser = webPushBrowser();
+  return {
+    handleNotifyPermission: () => service.handleNotifyPermission(),
+    notifyPermission: () => {
+      const permission = browser.notificationPermission();
+      return permission === 'default' ? 'prompt' : permission;
+    },
+  };
 }
 
 /** A failed removal has no one to catch it on the screen: it is kept as a crash report. */

@@ -10,6 +10,8 @@ import { testI18n } from '../../widget/testing/shell_test_kit';
 import { I18nextProvider } from 'react-i18next';
 import { ada, profileKit, type ProfileKitOptions } from '../testing/profile_test_kit';
 import { ProfilePage } from './profile_view';
+import { BlocProvider } from '@lumavia/bloc';
+import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 
 async function openProfile(options: ProfileKitOptions = {}, language: 'en' | 'it' = 'en') {
   const kit = await profileKit(options);
@@ -17,13 +19,17 @@ async function openProfile(options: ProfileKitOptions = {}, language: 'en' | 'it
   render(
     <I18nextProvider i18n={testI18n(language)}>
       <AppRouterContext.Provider value={back as unknown as AppRouter}>
-        <div className="lv-app">
-          <ProfilePage create={() => kit.cubit} />
-        </div>
+        <BlocProvider type={AuthenticationCubit} create={() => kit.accounts.cubit}>
+          <div className="lv-app">
+            <ProfilePage create={() => kit.cubit} />
+          </div>
+        </BlocProvider>
       </AppRouterContext.Provider>
     </I18nextProvider>,
   );
-  await screen.findByRole('heading', { name: ada.email });
+  await screen.findByRole('heading', {
+    name: options.user === null ? 'Sign in to see your profile' : ada.email,
+  });
   return { ...kit, back, user: userEvent.setup() };
 }
 
@@ -31,6 +37,16 @@ const countOf = (label: string) =>
   screen.getByText(label).closest('figure')?.querySelector('.lv-count-card__value');
 
 describe('ProfileScreen', () => {
+  it('offers a guest the ways to sign in, and no sign-out or removal', async () => {
+    const kit = await openProfile({ user: null });
+    expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in with e-mail' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
+    expect(kit.records).toEqual([]);
+    expect(kit.sheet.openings).toBe(0);
+  });
+
   it('shows the e-mail, the counts and the permissions of the signed-in user', async () => {
     const kit = await openProfile({ chatTitles: 3, notify: true });
     kit.accounts.documents.documents.set(`users/${ada.id}`, { preferred: ['a', 'b'] });
@@ -53,7 +69,9 @@ describe('ProfileScreen', () => {
     render(
       <I18nextProvider i18n={testI18n()}>
         <AppRouterContext.Provider value={{ pop: vi.fn() } as unknown as AppRouter}>
-          <ProfilePage create={() => kit.cubit} />
+          <BlocProvider type={AuthenticationCubit} create={() => kit.accounts.cubit}>
+            <ProfilePage create={() => kit.cubit} />
+          </BlocProvider>
         </AppRouterContext.Provider>
       </I18nextProvider>,
     );

@@ -13,6 +13,9 @@ import { PermissionsCard } from '../widgets/permissions_card';
 import { RemoveAccountCard } from '../widgets/remove_account_card';
 import { RemoveAccountDialog } from '../widgets/remove_account_dialog';
 import { SignOutCard } from '../widgets/sign_out_card';
+import { GuestProfile } from '../widgets/guest_profile';
+import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
+import { AuthenticationStatus } from '../../authentication/cubit/authentication_state';
 import { createProfileCubit, reportRemovalFailure } from './profile_holders';
 import './profile_view.css';
 
@@ -24,8 +27,13 @@ export interface ProfilePageProps {
 /** The route "/home/profile": one holder for the screen, started as it is made. */
 export function ProfilePage({ create }: ProfilePageProps) {
   const router = useAppRouter();
+  const [, authentication] = useBloc(AuthenticationCubit);
+  const { user, status } = authentication;
+  // A guest has no profile to show or remove: they are offered the ways to sign in.
+  if (user.isEmpty && status !== AuthenticationStatus.loading) return <GuestProfile />;
   return (
     <BlocProvider
+      key={user.id}
       type={ProfileCubit}
       create={() => {
         const cubit = create?.() ?? createProfileCubit(router);
