@@ -121,6 +121,25 @@ describe('a conversation with the guide', () => {
     await context.close();
   });
 
+  it('answers "near me" from where the phone is, only with the permission', async () => {
+    const context = await returningVisitor(browser);
+    await context.grantPermissions(['geolocation']);
+    // By Termini station.
+    await context.setGeolocation({ latitude: 41.901, longitude: 12.5016 });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await signUpInApp(page, cloud.baseUrl);
+    await openChat(page, cloud.baseUrl);
+    assert.match(
+      await ask(page, "What's near me?"),
+      /^The closest place to you is Baths of Diocletian, a \d+ min walk/,
+    );
+    await context.clearPermissions();
+    assert.match(await ask(page, 'And what is near me now?'), /^I don't know where you are/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('keeps answering a conversation of 60 questions', async () => {
     const context = await returningVisitor(browser);
     const page = await context.newPage();

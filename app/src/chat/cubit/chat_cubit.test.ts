@@ -13,6 +13,7 @@ import {
   settle,
 } from '../testing/chat_test_kit';
 import { failureTextKey } from './chat_failure_notice';
+import { LocationPermission } from '../../platform/location';
 import { ChatStatus } from './chat_state';
 
 const texts = (messages: readonly ChatMessage[]) => messages.map((message) => message.msg);
@@ -502,5 +503,28 @@ describe('ChatCubit.clearAll during an answer', () => {
     await pending;
     expect(cubit.state.status).toBe(ChatStatus.initial);
     expect(cubit.state.failure).toBeNull();
+  });
+});
+
+describe('ChatCubit and the visitor’s position', () => {
+  const sentPositions = (kit: ReturnType<typeof chatKit>) =>
+    kit.platform.functions
+      .sent('chatMessageNew')
+      .map((data) => (data as { position?: unknown }).position ?? null);
+
+  it('sends the device position with a question about nearby, and only then', async () => {
+    const kit = chatKit();
+    kit.platform.location.location = { latitude: 41.901, longitude: 12.5016, accuracy: 10 };
+    await kit.cubit.sendMessage('Tell me about the Pantheon');
+    await kit.cubit.sendMessage("What's near me?");
+    expect(sentPositions(kit)).toEqual([null, { lat: 41.901, long: 12.5016 }]);
+  });
+
+  it('sends none without the permission, and never asks for it', async () => {
+    const kit = chatKit();
+    kit.platform.location.permission = LocationPermission.denied;
+    await kit.cubit.sendMessage("What's near me?");
+    expect(sentPositions(kit)).toEqual([null]);
+    expect(kit.platform.location.requests).toBe(0);
   });
 });

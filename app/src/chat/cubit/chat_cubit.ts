@@ -12,6 +12,7 @@ import { UserInteractionsRepository } from '../repository/user_interactions_repo
 import { reasonOf, type ChatFailureNotice } from './chat_failure_notice';
 import { isException, reportNonFatal } from '../../util/failures';
 import { ChatState, ChatStatus } from './chat_state';
+import { visitorPositionFrom, type VisitorPosition } from './visitor_position';
 
 /** Where the holder reads the signed-in user (the empty user for a guest). */
 export interface CurrentUserSource {
@@ -21,7 +22,10 @@ export interface CurrentUserSource {
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 /** The adapters the holder uses: crash reports, the cloud documents and one audio player. */
-export type ChatCubitPlatform = Pick<Platform, 'crashReports' | 'documents' | 'createAudioPlayer'>;
+export type ChatCubitPlatform = Pick<
+  Platform,
+  'crashReports' | 'documents' | 'createAudioPlayer' | 'location'
+>;
 
 export interface ChatCubitDependencies {
   readonly apiService: Pick<ApiService, 'chatCompletion' | 'createSpeech'>;
@@ -31,6 +35,8 @@ export interface ChatCubitDependencies {
   readonly translate?: Translate;
   /** Milliseconds since 1970-01-01 UTC. */
   readonly now?: () => number;
+  /** Where the visitor is for a question about nearby; by default the device's, never asked for. */
+  readonly visitorPosition?: (question: string) => Promise<VisitorPosition | null>;
 }
 
 /**
@@ -46,6 +52,7 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly _crashReports: CrashReports;
   private readonly _translate: Translate;
   private readonly _now: () => number;
+  private readonly _visitorPosition: (question: string) => Promise<VisitorPosition | null>;
   private readonly _stopListening: () => void;
   /**
    * The questions waiting their turn. Each works on the conversation its predecessor left, so a
@@ -79,6 +86,7 @@ export class ChatCubit extends Cubit<ChatState> {
     this._audioPlayer = platform.createAudioPlayer();
     this._translate = dependencies.translate ?? ((key, options) => i18n.t(key, options));
     this._now = dependencies.now ?? Date.now;
+    this._visitorPosition = dependencies.visitorPosition ?? visitorPositionFrom(platform.location);
     this._stopListening = this._audioPlayer.onComplete(() => this._onPlaybackComplete());
   }
 
@@ -212,7 +220,8 @@ export class ChatCubit extends Cubit<ChatState> {
         title,
       });
       messages.push(question);
-      const answer = await this._apiService.chatCompletion(messages, title, user.id);
+      const position = await this._visitorPosition(text);
+      const answer = await this._apiService.chatCompletion(messages, title, user.id, position);
       logger.debug(`Answer received: ${answer.tokensUsed ?? 0} tokens, ${answer.finishReason}`);
       await this._userInteractions.saveUserInteraction(
         user.id,

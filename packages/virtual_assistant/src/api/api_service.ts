@@ -138,6 +138,8 @@ export class ApiService {
     messages: ChatMessage[],
     title: string,
     userId: string,
+    /** Where the visitor is, only when the app may read it and the question is about nearby. */
+    position: { readonly lat: number; readonly long: number } | null = null,
   ): Promise<ChatMessage> {
     if (this._config.gptApiKey.trim() === '') {
       throw new ChatFailure('The assistant is switched off');
@@ -153,6 +155,7 @@ export class ApiService {
         max_tokens: this._config.chatMaxApiTokens,
         temperature: 0.7,
         user: userId,
+        ...(position === null ? {} : { position: { lat: position.lat, long: position.long } }),
       };
       const result = await this._call(request);
       if (result === null || result === undefined) throw new Error('The answer carries no data');
