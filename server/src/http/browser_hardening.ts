@@ -19,7 +19,8 @@ export const appContentSecurityPolicy = {
   styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style'],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'https:'],
+  // blob: addresses are the page's own data (a played answer's MP3), never another origin's.
+  connectSrc: ["'self'", 'blob:', 'https:'],
   mediaSrc: ["'self'", 'blob:', 'data:'],
   workerSrc: ["'self'", 'blob:'],
   frameSrc: ['https:'],
