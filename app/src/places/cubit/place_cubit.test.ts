@@ -160,7 +160,7 @@ describe('PlaceState', () => {
       places: [],
       filteredPlaces: [],
       selectedPlace: null,
-      googleMapController: null,
+      mapController: null,
       markers: [],
       photos: [],
       languageCode: 'it',
@@ -487,7 +487,7 @@ describe('PlaceCubit.initMapController and close', () => {
   it('keeps the controller and releases it on close', async () => {
     const kit = homeKit();
     await kit.cubit.initMapController(kit.map);
-    expect(kit.cubit.state.googleMapController).toBe(kit.map);
+    expect(kit.cubit.state.mapController).toBe(kit.map);
     await kit.cubit.close();
     expect(kit.map.disposed).toBe(true);
   });

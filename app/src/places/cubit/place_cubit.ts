@@ -7,13 +7,7 @@ import {
   placesWithAnyTag,
   tagsFromStored,
 } from '../../filters/cubit/filter_preferences';
-import type { AssetLoader } from '../../platform/asset_loader';
-import type { CrashReports } from '../../platform/crash_reports';
-import {
-  LocationError,
-  type LocationData,
-  type LocationErrorReason,
-} from '../../platform/location';
+import { LocationError, type LocationErrorReason } from '../../platform/location';
 import {
   currentLocationZoom,
   homeCameraPosition,
@@ -23,14 +17,24 @@ import {
   type MapController,
   type MapMarker,
 } from '../../platform/map/map_controller';
-import type { Preferences } from '../../platform/preferences';
 import type { ProfileRepository } from '../../user_document/profile_repository';
 import { logger } from '../../util/logger';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
 import { isException, reportNonFatal } from '../../util/failures';
 import { cameraFitting, collapsedPanelFrame } from '../../platform/map/fit_camera';
+import { withCoverPhotos } from './cover_photos';
 import { toggleFavourite } from './favourite_toggle';
+import {
+  mapStyleAssetPath,
+  photoFolderOf,
+  type AdStarter,
+  type CurrentLocation,
+  type PlaceCatalogue,
+  type PlaceCubitDependencies,
+  type PlaceCubitPlatform,
+  type PlacePhotos,
+} from './place_cubit_dependencies';
 import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
 import {
@@ -41,66 +45,25 @@ import {
   type PlaceStateChanges,
 } from './place_state';
 
+// Callers import the holder's parts from here as well.
+export {
+  mapStyleAssetPath,
+  photoFolderOf,
+  placePhotoFolderPrefix,
+  type AdStarter,
+  type CurrentLocation,
+  type PlaceCatalogue,
+  type PlaceCubitDependencies,
+  type PlaceCubitPlatform,
+  type PlacePhotos,
+} from './place_cubit_dependencies';
+
 /** What the visitor is told when the location button cannot show where they are. */
 const locationFailureKeys: Readonly<Record<LocationErrorReason, string>> = {
   permission: 'place.location_refused',
   unavailable: 'place.location_unavailable',
   timeout: 'place.location_timeout',
 };
-
-/** The map's style definition, shipped with the app. */
-export const mapStyleAssetPath = 'assets/json/map_style.json';
-
-/** Every place's photos sit in a storage folder of this name followed by the place id. */
-export const placePhotoFolderPrefix = 'location_';
-
-export function photoFolderOf(placeId: string): string {
-  return `${placePhotoFolderPrefix}${placeId}`;
-}
-
-/** The catalogue, as `PlaceRepository` gives it. */
-export interface PlaceCatalogue {
-  findAll(): Promise<Place[]>;
-}
-
-/** The place photos in cloud storage, as `PhotoRepository` gives them. */
-export interface PlacePhotos {
-  /** The first photo of the folder; fails when the folder is empty or cannot be listed. */
-  getImageForLocation(folder: string): Promise<string>;
-  /** Every photo of the folder in listing order; an empty folder gives an empty list. */
-  getImagesForLocation(folder: string): Promise<string[]>;
-  /** Every folder's cover of the prefix in one listing: folder → cover address. */
-  getCoverImages?(prefix: string): Promise<ReadonlyMap<string, string>>;
-}
-
-/** The device location, as `LocationRepository` gives it. */
-export interface CurrentLocation {
-  findCurrentLocation(): Promise<LocationData>;
-}
-
-/** The ads consent and start, as `AdService` gives it. */
-export interface AdStarter {
-  init(): Promise<void>;
-}
-
-export interface PlaceCubitPlatform {
-  readonly assets: AssetLoader;
-  readonly preferences: Preferences;
-  readonly crashReports: CrashReports;
-}
-
-/** What the home map works with; tests pass fakes, the app the registry's and the web's. */
-export interface PlaceCubitDependencies {
-  readonly placeRepository: PlaceCatalogue;
-  readonly photoRepository: PlacePhotos;
-  readonly locationRepository: CurrentLocation;
-  /** Read when `initialize` runs, so the registry may still be starting when the holder is made. */
-  readonly adService: () => AdStarter;
-  readonly authentication: CurrentUserSource;
-  readonly platform: PlaceCubitPlatform;
-  readonly router: Pick<Navigator, 'push'>;
-  readonly translate?: Translate;
-}
 
 /**
  * The home screen's holder: the catalogue on the map and in the panel, the selected place with its
@@ -148,7 +111,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
       await this._adService().init();
       const catalogue = await this._loadCatalogue();
       const markers = this._loadMarkers(catalogue, this.state.languageCode);
-      let places = await this._withCoverPhotos(catalogue);
+      let places = await withCoverPhotos(this._photoRepository, catalogue);
       const user = this._authentication.currentUser;
       if (user.isNotEmpty) {
         const [completed, preferred] = await Promise.all([
@@ -240,7 +203,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
 
   async initMapController(controller: MapController): Promise<void> {
     try {
-      this.emit(this.state.copyWith({ googleMapController: controller }));
+      this.emit(this.state.copyWith({ mapController: controller }));
     } catch (error) {
       logger.error(`Could not keep the map controller: ${String(error)}`, error);
       await this._record(error, 'init google map controller');
@@ -267,7 +230,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
   async moveCameraToCurrentLocation(): Promise<void> {
     try {
       const location = await this._locationRepository.findCurrentLocation();
-      const controller = this.state.googleMapController;
+      const controller = this.state.mapController;
       if (controller === null) return;
       const { latitude, longitude } = location;
       if (latitude === null || longitude === null) {
@@ -373,7 +336,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
 
   override async close(): Promise<void> {
     await super.close();
-    this.state.googleMapController?.dispose();
+    this.state.mapController?.dispose();
   }
 
   /** One pin per place in its kind's colour and pictogram, titled in the language; a tap selects it. */
@@ -394,41 +357,6 @@ export class PlaceCubit extends Cubit<PlaceState> {
     } catch (error) {
       logger.error(`Could not load the place catalogue: ${String(error)}`, error);
       throw error;
-    }
-  }
-
-  /**
-   * The place with its cover photo. A place without photos (an empty or missing folder) keeps its
-   * placeholder picture: one such place must not keep the whole map from loading.
-   */
-  /**
-   * The catalogue with its cover photos, from one listing of every photo folder; a cloud that
-   * cannot give that listing is asked folder by folder instead.
-   */
-  private async _withCoverPhotos(catalogue: readonly Place[]): Promise<Place[]> {
-    if (this._photoRepository.getCoverImages) {
-      try {
-        const covers = await this._photoRepository.getCoverImages(placePhotoFolderPrefix);
-        return catalogue.map((place) => {
-          const photoUrl = covers.get(photoFolderOf(place.id));
-          return photoUrl === undefined ? place : place.copyWith({ photoUrl });
-        });
-      } catch (error) {
-        if (!isException(error)) throw error;
-        logger.error(`Could not list every cover at once: ${String(error)}`);
-      }
-    }
-    return Promise.all(catalogue.map((place) => this._withCoverPhoto(place)));
-  }
-
-  private async _withCoverPhoto(place: Place): Promise<Place> {
-    try {
-      const photoUrl = await this._photoRepository.getImageForLocation(photoFolderOf(place.id));
-      return place.copyWith({ photoUrl });
-    } catch (error) {
-      if (!isException(error)) throw error;
-      logger.error(`No cover photo for place ${place.id}: ${String(error)}`);
-      return place;
     }
   }
 
@@ -478,7 +406,7 @@ export class PlaceCubit extends Cubit<PlaceState> {
    * reason to leave the rest of the operation undone: it is logged and reported.
    */
   private async _moveCamera(target: { lat: number; lng: number; zoom: number }): Promise<void> {
-    const controller = this.state.googleMapController;
+    const controller = this.state.mapController;
     if (controller === null) return;
     try {
       await controller.animateCamera({ ...target, bearing: 0, tilt: 0 });

@@ -37,7 +37,7 @@ export type PhotosStatus = (typeof PhotosStatus)[keyof typeof PhotosStatus];
 
 /** The values `copyWith` may replace; the language code is fixed at construction. */
 export interface PlaceStateChanges {
-  readonly googleMapController?: MapController;
+  readonly mapController?: MapController;
   readonly places?: readonly Place[];
   readonly filteredPlaces?: readonly Place[];
   readonly selectedPlace?: Place;
@@ -53,7 +53,7 @@ export interface PlaceStateChanges {
 }
 
 interface PlaceStateFields {
-  readonly googleMapController: MapController | null;
+  readonly mapController: MapController | null;
   readonly places: readonly Place[];
   readonly filteredPlaces: readonly Place[];
   readonly selectedPlace: Place | null;
@@ -74,7 +74,7 @@ interface PlaceStateFields {
  * active filter. Equality leaves the markers out, so new markers alone are never published.
  */
 export class PlaceState implements PlaceStateFields {
-  readonly googleMapController: MapController | null;
+  readonly mapController: MapController | null;
   readonly places: readonly Place[];
   readonly filteredPlaces: readonly Place[];
   readonly selectedPlace: Place | null;
@@ -91,7 +91,7 @@ export class PlaceState implements PlaceStateFields {
 
   // Lists are kept as given, not copied: the map view redraws only when a list is a new object.
   private constructor(fields: PlaceStateFields) {
-    this.googleMapController = fields.googleMapController;
+    this.mapController = fields.mapController;
     this.places = Object.freeze(fields.places);
     this.filteredPlaces = Object.freeze(fields.filteredPlaces);
     this.selectedPlace = fields.selectedPlace;
@@ -110,7 +110,7 @@ export class PlaceState implements PlaceStateFields {
 
   static initial(languageCode: string): PlaceState {
     return new PlaceState({
-      googleMapController: null,
+      mapController: null,
       places: [],
       filteredPlaces: [],
       selectedPlace: null,
@@ -130,7 +130,7 @@ export class PlaceState implements PlaceStateFields {
   /** A changed copy; every value not given is kept (a value cannot be cleared back to none). */
   copyWith(changes: PlaceStateChanges): PlaceState {
     return new PlaceState({
-      googleMapController: changes.googleMapController ?? this.googleMapController,
+      mapController: changes.mapController ?? this.mapController,
       places: changes.places ?? this.places,
       filteredPlaces: changes.filteredPlaces ?? this.filteredPlaces,
       selectedPlace: changes.selectedPlace ?? this.selectedPlace,
@@ -151,7 +151,7 @@ export class PlaceState implements PlaceStateFields {
   equals(other: unknown): boolean {
     return (
       other instanceof PlaceState &&
-      other.googleMapController === this.googleMapController &&
+      other.mapController === this.mapController &&
       listEquals(other.places, this.places) &&
       listEquals(other.filteredPlaces, this.filteredPlaces) &&
       other.selectedPlace === this.selectedPlace &&

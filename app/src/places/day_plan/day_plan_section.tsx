@@ -25,7 +25,7 @@ export function DayPlanSection(props: DayPlanSectionProps) {
   return (
     <BlocProvider
       type={DayPlanCubit}
-      create={() => new DayPlanCubit(() => placeCubit.state.googleMapController)}
+      create={() => new DayPlanCubit(() => placeCubit.state.mapController)}
     >
       <DayPlanView {...props} />
     </BlocProvider>

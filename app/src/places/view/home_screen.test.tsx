@@ -101,7 +101,7 @@ describe('HomeScreen', () => {
     await act(async () => catalogue.resolve(kit.places));
     expect((await screen.findByTestId('map')).dataset.markers).toBe('3');
     expect(within(map).queryByRole('status')).toBeNull();
-    await waitFor(() => expect(kit.placeCubit.state.googleMapController).not.toBeNull());
+    await waitFor(() => expect(kit.placeCubit.state.mapController).not.toBeNull());
   });
 
   it('says when loading fails, keeps the filter row over an empty grid, and loads again on retry', async () => {
@@ -258,7 +258,7 @@ describe('HomeScreen', () => {
     renderWithHome(kit, <HomeScreen />);
     await act(() => kit.placeCubit.initialize());
     const map = (await waitFor(() => {
-      const controller = kit.placeCubit.state.googleMapController;
+      const controller = kit.placeCubit.state.mapController;
       expect(controller).not.toBeNull();
       return controller;
     })) as FakeMapController;

@@ -160,7 +160,7 @@ function MapAreaWidget() {
   // A search frames what it found in the strip of map above the open panel.
   useEffect(() => {
     if (searchWords(query).length === 0) return;
-    const controller = cubit.state.googleMapController;
+    const controller = cubit.state.mapController;
     const camera = cameraFitting(
       markers.map((marker) => marker.position),
       openPanelFrame,
