@@ -11,6 +11,7 @@ const benches = [
   'search_latency.ts',
   'chat_store_bench.ts',
   'guide_bench.ts',
+  'guide_quality/guide_quality.ts',
   'push_latency.ts',
   'offline_cold_start.ts',
   'lighthouse.ts',

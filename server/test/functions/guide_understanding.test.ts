@@ -78,6 +78,11 @@ describe('the guide answers what was asked', () => {
     ['Is the Colosseum open on Christmas?', /^Colosseum: closed on Christmas Day \(25 December\)/],
     ['How much is a ticket to the Colosseum?', /^Colosseum: A ticket costs €18/],
     ['Quanto costa il biglietto per il Pantheon?', /^Pantheon: L'ingresso al Pantheon costa €5/],
+    [
+      'Good places for a picnic?',
+      /^The best parks and gardens, for a walk or a picnic: Villa Borghese/,
+    ],
+    ['Are the metro stations accessible for wheelchairs?', /^Metro line C is fully accessible/],
   ])('leads with the direct answer to %j', async (question, lead) => {
     expect(firstLine(await converse([question]))).toMatch(lead);
   });

@@ -12,6 +12,7 @@ describe('readHoursQuestion', () => {
     ["What's open now near Piazza Navona", { asksHours: true, asksNow: true, asksNear: true }],
     ['Which museums are open today?', { asksHours: true, asksNow: true, asksList: true }],
     ['What is close to the Colosseum?', { asksHours: false, asksNear: true, asksList: true }],
+    ['Anything else to see close by?', { asksHours: false, asksNear: true }],
     ['È aperto il Colosseo adesso?', { asksHours: true, asksNow: true, asksList: false }],
     ['Orari dei Musei Vaticani', { asksHours: true, asksNow: false }],
     ['Cosa è aperto nei dintorni di Trastevere?', { asksHours: true, asksNear: true }],

@@ -20,6 +20,7 @@ const nearPhrases = [
   ' nearby ',
   ' around ',
   ' close to ',
+  ' close by ',
   ' closest ',
   ' next to ',
   ' vicino ',
@@ -53,8 +54,10 @@ export interface HoursQuestion {
 export function readHoursQuestion(question: string): HoursQuestion {
   const folded = foldText(question);
   const asksNear = nearPhrases.some((phrase) => folded.includes(phrase));
-  // "close to" asks for a neighbour, not for a closing time.
-  const questionWords = foldedWords(folded.replaceAll(' close to ', ' near '));
+  // "close to" and "close by" ask for a neighbour, not for a closing time.
+  const questionWords = foldedWords(
+    folded.replaceAll(' close to ', ' near ').replaceAll(' close by ', ' nearby '),
+  );
   return {
     asksHours: questionWords.some((word) => hoursWords.has(word)),
     asksNow: questionWords.some((word) => nowWords.has(word)),
