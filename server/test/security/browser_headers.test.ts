@@ -57,6 +57,8 @@ describe('browser hardening on the app and the API', () => {
     expect(scripts).not.toContain("'unsafe-inline'");
     expect(scripts).not.toContain("'unsafe-eval'");
     expect(csp.get('worker-src')).toContain("'self'");
+    // The audio player reads back the speech it keeps as blobs.
+    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
     expect(csp.get('default-src')).toEqual(["'self'"]);
   });
 
