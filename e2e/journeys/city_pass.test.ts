@@ -125,4 +125,23 @@ describe('city passes', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+  it('says so when a pass has no page to open, and opens nothing', async () => {
+    await setRemoteValue(cloud, 'roma_city_pass', '');
+    const context = await returningVisitor(browser, 'it-IT');
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(cloud.baseUrl + '/home/city_pass');
+    await cards(page).nth(2).waitFor();
+    await cards(page).nth(1).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'La pagina di questo pass non si può aprire ora. Riprova più tardi.' })
+      .waitFor();
+    assert.equal(context.pages().length, 1);
+    await screenshot(page, 'city-pass-missing-link');
+    await assertAccessible(page, 'city-pass-missing-link');
+    await setRemoteValue(cloud, 'roma_city_pass', links.roma);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -55,9 +55,9 @@ describe('support us', () => {
     const errors = collectPageErrors(page);
     await openSupportPage(page, cloud.baseUrl);
     const names = await page.getByRole('listitem').getByRole('button').allTextContents();
+    // This build names no store listing: no review card that would only open the app itself.
     assert.deepEqual(names, [
       'Share the app with friends',
-      'Leave a review',
       'Follow us on Instagram',
       'Suggest an improvement',
     ]);
@@ -78,22 +78,20 @@ describe('support us', () => {
       await screenshot(page, 'support-us-link-copied');
     }
 
-    // The review card opens the store listing (this build's own address) beside the app.
-    const listing = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'Leave a review' }).click();
-    assert.equal((await listing).url(), `${cloud.baseUrl}/`);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
-  it('tells a guest to sign in and stores nothing', async () => {
+  it('sends a guest to sign in before a suggestion is written, and stores nothing', async () => {
     const context = await returningVisitor(browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openSupportPage(page, cloud.baseUrl);
     const before = await storedDocuments(cloud, 'suggestions/%');
 
-    await sendSuggestion(page, 'A map of drinking fountains');
+    await page.getByRole('button', { name: 'Suggest an improvement' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    assert.equal(await sheet(page).count(), 0);
 
     await page
       .getByRole('alert')
@@ -145,6 +143,13 @@ describe('support us', () => {
     assert.equal(added.data.suggestion, 'Audio stories for the Trastevere walk, please!');
     const time = (added.data.timestamp as { __timestamp?: string } | undefined)?.__timestamp;
     assert.ok(time && time >= sentAt.slice(0, 19), JSON.stringify(added.data.timestamp));
+
+    // A second suggestion is thanked for too, once the first thanks has gone.
+    const thanks = page.getByRole('status').filter({ hasText: 'Thank you! Your suggestion' });
+    await thanks.waitFor({ state: 'detached', timeout: 8_000 });
+    await sendSuggestion(page, 'Fountains you can drink from, on the map.');
+    await thanks.waitFor();
+    assert.equal((await suggestionsOnceThere(cloud, before.length + 2)).length, before.length + 2);
     assert.deepEqual(errors, []);
     await context.close();
   });

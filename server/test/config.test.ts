@@ -31,9 +31,10 @@ describe('GET /config', () => {
     expect(cacheControl).toBe('no-cache');
     expect(answer?.values).toMatchObject({
       chat_api_tokens: '200',
-      roma_city_pass: '',
-      vatican_city_pass: '',
-      roma_vatican_city_pass: '',
+      // Each pass card opens its sales page from the first start.
+      roma_city_pass: 'https://www.romapass.it/en/',
+      vatican_city_pass: 'https://tickets.museivaticani.va/',
+      roma_vatican_city_pass: 'https://www.romeandvaticanpass.com/',
     });
     for (const key of ['api_model', 'api_system_prompt', 'welcome_label_en', 'welcome_label_it']) {
       expect(answer?.values[key]?.length, key).toBeGreaterThan(0);

@@ -7,3 +7,13 @@ export function instagramUrl(): string {
   if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
   return defaultInstagramUrl;
 }
+
+/**
+ * The app's page in a store, where visitors leave a review: the build setting `VITE_STORE_URL`;
+ * null while none is configured, and the review card stays hidden.
+ */
+export function storeListingUrl(): string | null {
+  const configured: unknown = import.meta.env.VITE_STORE_URL;
+  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
+  return null;
+}

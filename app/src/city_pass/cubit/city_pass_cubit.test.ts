@@ -17,9 +17,15 @@ async function setup(options: { language?: 'en' | 'it'; remote?: Record<string, 
   const config = new RemoteConfigService(platform);
   await config.init();
   const i18n = testI18n(options.language ?? 'en');
+  const notified: string[] = [];
   const make = (remoteConfig: () => CityPassLinks = () => config) =>
-    new CityPassCubit({ remoteConfig, links: platform.links, translate: (key) => i18n.t(key) });
-  return { platform, make, cubit: make() };
+    new CityPassCubit({
+      remoteConfig,
+      links: platform.links,
+      translate: (key) => i18n.t(key),
+      notify: (message) => notified.push(message),
+    });
+  return { platform, make, cubit: make(), notified };
 }
 
 function recordStatuses(cubit: CityPassCubit): CityPassState['status'][] {
@@ -106,8 +112,17 @@ describe('CityPassCubit.loadCityPasses', () => {
     await cubit.loadCityPasses();
 
     expect(statuses).toEqual([CityPassStatus.loading, CityPassStatus.error]);
-    expect(cubit.state.errorMessage).toBe(cityPassLoadError);
-    expect(cityPassLoadError).toBe('Failed to load city passes.');
+    expect(cubit.state.errorMessage).toBe('Failed to load city passes.');
+  });
+
+  it('tells the load failure in Italian in the Italian app', async () => {
+    const { make } = await setup({ language: 'it' });
+    const cubit = make(() => {
+      throw new Error('RemoteConfigService is not registered');
+    });
+    await cubit.loadCityPasses();
+    expect(cubit.state.errorMessage).toBe('Impossibile caricare i city pass.');
+    expect(cityPassLoadError).toBe('city_pass.load_error');
   });
 });
 
@@ -123,10 +138,13 @@ describe('CityPassCubit.openReferralUrl', () => {
     ['an empty link', '', []],
     ['a text that is no address', 'roma pass', []],
     ['a script link', 'javascript:alert(1)', ['javascript:alert(1)']],
-  ])('does nothing for %s', async (_label, link, asked) => {
-    const { cubit, platform } = await setup();
+  ])('opens nothing for %s and says the page cannot be opened', async (_label, link, asked) => {
+    const { cubit, platform, notified } = await setup();
     await expect(cubit.openReferralUrl(link)).resolves.toBeUndefined();
     expect(platform.links.asked).toEqual(asked);
     expect(platform.links.launched).toEqual([]);
+    expect(notified).toEqual([
+      "This pass's page can't be opened right now. Please try again later.",
+    ]);
   });
 });

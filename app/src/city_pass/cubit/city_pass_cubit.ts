@@ -3,6 +3,7 @@ import { i18n } from '../../i18n/i18n';
 import type { LinkLauncher } from '../../platform/links';
 import type { RemoteConfigService } from '../../service/remote_config_service';
 import { logger } from '../../util/logger';
+import { showErrorSnackBar } from '../../util/snack_bar';
 import { CityPassState, CityPassStatus, type CityPassEntry } from './city_pass_state';
 
 /** The remote values that hold the passes' referral links. */
@@ -14,6 +15,8 @@ export type CityPassLinks = Pick<
 export type Translate = (key: string) => string;
 
 export interface CityPassCubitDependencies {
+  /** Tells the visitor a link could not be opened; the app's error snack bar by default. */
+  readonly notify?: (message: string) => void;
   /** Read on every load, so a changed remote value counts from the next visit. */
   readonly remoteConfig: () => CityPassLinks;
   readonly links: LinkLauncher;
@@ -49,7 +52,8 @@ const passes: readonly PassDefinition[] = [
   },
 ];
 
-export const cityPassLoadError = 'Failed to load city passes.';
+/** The load error's translation key; its English text is "Failed to load city passes.". */
+export const cityPassLoadError = 'city_pass.load_error';
 
 function parsedLink(link: string): URL | null {
   try {
@@ -64,12 +68,14 @@ export class CityPassCubit extends Cubit<CityPassState> {
   private readonly _remoteConfig: () => CityPassLinks;
   private readonly _links: LinkLauncher;
   private readonly _translate: Translate;
+  private readonly _notify: (message: string) => void;
 
   constructor(dependencies: CityPassCubitDependencies) {
     super(CityPassState.initial);
     this._remoteConfig = dependencies.remoteConfig;
     this._links = dependencies.links;
     this._translate = dependencies.translate ?? ((key) => i18n.t(key));
+    this._notify = dependencies.notify ?? showErrorSnackBar;
     this.emit(CityPassState.initial);
   }
 
@@ -88,15 +94,25 @@ export class CityPassCubit extends Cubit<CityPassState> {
     } catch (error) {
       logger.error(`Could not build the city passes: ${String(error)}`, error);
       this.emit(
-        this.state.copyWith({ status: CityPassStatus.error, errorMessage: cityPassLoadError }),
+        this.state.copyWith({
+          status: CityPassStatus.error,
+          errorMessage: this._translate(cityPassLoadError),
+        }),
       );
     }
   }
 
-  /** Opens a pass's sales page; an empty or unusable link (no remote value yet) does nothing. */
+  /**
+   * Opens a pass's sales page. A link that is empty, unusable or cannot be opened says so: a card
+   * that does nothing on a tap looks broken.
+   */
   async openReferralUrl(link: string): Promise<void> {
     const url = parsedLink(link);
-    if (url === null) return;
-    if (await this._links.canLaunchUrl(url)) await this._links.launchUrl(url);
+    if (url !== null && (await this._links.canLaunchUrl(url))) {
+      await this._links.launchUrl(url);
+      return;
+    }
+    logger.error(`The pass link "${link}" cannot be opened`);
+    this._notify(this._translate('city_pass.link_missing'));
   }
 }

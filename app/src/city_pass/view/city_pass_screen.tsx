@@ -8,8 +8,8 @@ import { CityPassStatus } from '../cubit/city_pass_state';
 import { CardPassWidget } from '../widgets/card_pass_widget';
 import './city_pass_screen.css';
 
-/** Shown before the first load; like the load error, a fixed text. */
-export const noDataText = 'No data available.';
+/** Shown before the first load; its English text is "No data available.". */
+export const noDataText = 'city_pass.no_data';
 
 export interface CityPassScreenProps {
   /** Makes the screen's holder; the app's by default. */
@@ -79,7 +79,7 @@ function CityPassBody() {
     case CityPassStatus.initial:
       return (
         <div className="lv-city-pass__centre">
-          <p className="lv-city-pass__message">{noDataText}</p>
+          <p className="lv-city-pass__message">{t(noDataText)}</p>
         </div>
       );
   }

@@ -91,7 +91,7 @@ describe('SupportUsCubit.submitSuggestion', () => {
     expect(kit.documents.writes).toEqual([]);
   });
 
-  it('publishes two successes in a row once', async () => {
+  it('confirms each of two suggestions in a row', async () => {
     const kit = supportUsKit();
     const cubit = kit.make();
     const statuses = publishedStatuses(cubit);
@@ -99,7 +99,9 @@ describe('SupportUsCubit.submitSuggestion', () => {
     await cubit.submitSuggestion('First idea');
     await cubit.submitSuggestion('Second idea');
 
-    expect(statuses).toEqual([SupportUsStatus.suggestionSuccess]);
+    expect(statuses.filter((status) => status === SupportUsStatus.suggestionSuccess)).toHaveLength(
+      2,
+    );
     expect(kit.documents.writes.map((write) => write.data?.suggestion)).toEqual([
       'First idea',
       'Second idea',

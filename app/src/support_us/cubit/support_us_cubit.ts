@@ -2,10 +2,9 @@ import type { User } from '@lumavia/authentication_repository';
 import { Cubit } from '@lumavia/bloc';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LinkLauncher } from '../../platform/links';
-import { storeLink } from '../../platform/share';
 import { logger } from '../../util/logger';
 import type { SuggestionsRepository } from '../repository/suggestions_repository';
-import { instagramUrl } from '../support_us_settings';
+import { instagramUrl, storeListingUrl } from '../support_us_settings';
 import { SupportUsState, SupportUsStatus } from './support_us_state';
 import { reportNonFatal } from '../../util/failures';
 
@@ -30,8 +29,8 @@ export interface SupportUsCubitDependencies {
   readonly links: LinkLauncher;
   readonly crashReports: CrashReports;
   readonly instagramUrl?: () => string;
-  /** The app's page in the store, opened by the review card. */
-  readonly storeLink?: () => string;
+  /** The app's page in the store, opened by the review card; null hides the card. */
+  readonly storeLink?: () => string | null;
 }
 
 /** The support page's holder: the suggestion's outcome and the links out of the page. */
@@ -41,7 +40,7 @@ export class SupportUsCubit extends Cubit<SupportUsState> {
   private readonly _links: LinkLauncher;
   private readonly _crashReports: CrashReports;
   private readonly _instagramUrl: () => string;
-  private readonly _storeLink: () => string;
+  private readonly _storeLink: () => string | null;
 
   constructor(dependencies: SupportUsCubitDependencies) {
     super(SupportUsState.initial);
@@ -50,7 +49,7 @@ export class SupportUsCubit extends Cubit<SupportUsState> {
     this._links = dependencies.links;
     this._crashReports = dependencies.crashReports;
     this._instagramUrl = dependencies.instagramUrl ?? instagramUrl;
-    this._storeLink = dependencies.storeLink ?? storeLink;
+    this._storeLink = dependencies.storeLink ?? storeListingUrl;
   }
 
   async initialize(): Promise<void> {
@@ -65,6 +64,8 @@ export class SupportUsCubit extends Cubit<SupportUsState> {
       return;
     }
     if (text === '') return;
+    // Each suggestion gets its own answer: a second success is a new record, so it is confirmed too.
+    this._publish(this.state.copyWith({ status: SupportUsStatus.initial }));
     try {
       await this._repository.saveSuggestion(text, user.id);
       this._publish(this.state.copyWith({ status: SupportUsStatus.suggestionSuccess }));
@@ -85,9 +86,15 @@ export class SupportUsCubit extends Cubit<SupportUsState> {
     }
   }
 
+  /** A store listing is configured: without one, a review card would open nothing useful. */
+  get reviewOffered(): boolean {
+    return this._storeLink() !== null;
+  }
+
   /** Opens the app's page in the store, where visitors leave their review. */
   async openStoreListing(): Promise<void> {
     const address = this._storeLink();
+    if (address === null) return;
     try {
       await this._open(address);
     } catch (error) {

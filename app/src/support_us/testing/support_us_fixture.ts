@@ -11,7 +11,7 @@ export const profileUrl = 'https://social.example/lumavia.rome';
 export const listingUrl = 'https://store.example/apps/lumavia';
 
 /** The support page's holder over in-memory adapters; `user` may change during a test. */
-export function supportUsKit(user: User = ada) {
+export function supportUsKit(user: User = ada, listing: string | null = listingUrl) {
   const session = { currentUser: user };
   const documents = new MemoryDocumentStore();
   const links = new RecordingLinkLauncher();
@@ -23,7 +23,7 @@ export function supportUsKit(user: User = ada) {
       links,
       crashReports,
       instagramUrl: () => profileUrl,
-      storeLink: () => listingUrl,
+      storeLink: () => listing,
     });
   return { session, documents, links, crashReports, make };
 }

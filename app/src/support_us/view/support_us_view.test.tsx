@@ -15,8 +15,8 @@ const cardNames = [
   'Suggest an improvement',
 ];
 
-function show(user?: User) {
-  const kit = supportUsKit(user);
+function show(user?: User, listing?: string | null) {
+  const kit = supportUsKit(user, listing);
   const share = new RecordingShare();
   const shown: [SnackBarKind, string][] = [];
   scaffoldMessengerKey.current = { show: (kind, message) => shown.push([kind, message]) };
@@ -26,7 +26,7 @@ function show(user?: User) {
       <SupportUsPage create={kit.make} />
     </ShellProviders>,
   );
-  return { ...kit, share, shown };
+  return { ...kit, share, shown, router };
 }
 
 const card = (name: string) => screen.getByRole('button', { name });
@@ -72,6 +72,14 @@ describe('SupportUsPage', () => {
     await userEvent.click(card(name));
     await waitFor(() => expect(links.launched).toEqual([url]));
   });
+
+  it('leaves out the review card while the app has no store listing', () => {
+    show(undefined, null);
+    const names = within(screen.getByRole('list'))
+      .getAllByRole('button')
+      .map((button) => button.textContent);
+    expect(names).toEqual(cardNames.filter((name) => name !== 'Leave a review'));
+  });
 });
 
 describe('the suggestion sheet', () => {
@@ -110,15 +118,12 @@ describe('the suggestion sheet', () => {
     );
   });
 
-  it('asks a guest to sign in and stores nothing', async () => {
-    const { documents, shown } = show(User.empty);
+  it('sends a guest to sign in before anything is typed, and stores nothing', async () => {
+    const { documents, shown, router } = show(User.empty);
     await userEvent.click(card('Suggest an improvement'));
-    await userEvent.type(field(), 'Night tours');
-    await userEvent.click(send());
-    await waitFor(
-      () => expect(shown).toEqual([['error', 'Please sign in to send us a suggestion.']]),
-      { timeout: 2000 },
-    );
+    expect(sheet()).toBeNull();
+    expect(shown).toEqual([['error', 'Please sign in to send us a suggestion.']]);
+    await waitFor(() => expect(router.location).toBe('/login'));
     expect(documents.writes).toEqual([]);
   });
 

@@ -6,6 +6,8 @@ import shareIcon from '../../../assets/images/svg/icon/share.svg';
 import starRatingIcon from '../../../assets/images/svg/icon/star_rating.svg';
 import supportIcon from '../../../assets/images/svg/icon/support.svg';
 import { AppCubit } from '../../app/cubit/app_cubit';
+import { useAppRouter } from '../../routing/app_router_context';
+import { RoutePaths } from '../../routing/route_paths';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { SupportUsCubit } from '../cubit/support_us_cubit';
@@ -44,6 +46,7 @@ export function SupportUsScreen() {
   const { t } = useTranslation();
   const cubit = useCubit(SupportUsCubit);
   const appCubit = useCubit(AppCubit);
+  const router = useAppRouter();
   // A new key for every opening gives the sheet a fresh, empty form.
   const [sheet, setSheet] = useState<{ readonly open: boolean; readonly key: number }>({
     open: false,
@@ -72,6 +75,13 @@ export function SupportUsScreen() {
   );
 
   const _suggestImprovements = (card: HTMLElement) => {
+    // A guest is sent to sign in before writing anything, so no typed suggestion is lost; the
+    // sign-in brings them back here.
+    if (!cubit.state.authenticated) {
+      showErrorSnackBar(t('support_us.authentication_required'));
+      void router.push(RoutePaths.login);
+      return;
+    }
     opener.current = card;
     setSheet(({ key }) => ({ open: true, key: key + 1 }));
   };
@@ -102,7 +112,7 @@ export function SupportUsScreen() {
           <_PageItemList
             description={t('support_us.description')}
             onShare={share}
-            onReview={() => void cubit.openStoreListing()}
+            onReview={cubit.reviewOffered ? () => void cubit.openStoreListing() : null}
             onInstagram={() => void cubit.followInstagram()}
             onSuggestions={_suggestImprovements}
           />
@@ -116,7 +126,8 @@ export function SupportUsScreen() {
 interface PageItemListProps {
   readonly description: string;
   readonly onShare: (card: HTMLElement) => void;
-  readonly onReview: () => void;
+  /** None while the app has no store listing: the review card is left out. */
+  readonly onReview: (() => void) | null;
   readonly onInstagram: () => void;
   readonly onSuggestions: (card: HTMLElement) => void;
 }
@@ -124,7 +135,9 @@ interface PageItemListProps {
 function _PageItemList(props: PageItemListProps) {
   const cards = [
     { title: 'support_us.share', icon: shareIcon, onTap: props.onShare },
-    { title: 'support_us.review', icon: starRatingIcon, onTap: props.onReview },
+    ...(props.onReview === null
+      ? []
+      : [{ title: 'support_us.review', icon: starRatingIcon, onTap: props.onReview }]),
     { title: 'support_us.instagram', icon: instagramIcon, onTap: props.onInstagram },
     { title: 'support_us.suggestions', icon: supportIcon, onTap: props.onSuggestions },
   ];
