@@ -4,7 +4,6 @@ import {
   deviceRegisteredSchema,
   deviceTokenHeader,
   messagingRoutes,
-  vapidPublicKeyAnswerSchema,
 } from '@lumavia/cloud_contract';
 import {
   foregroundMessageType,
@@ -15,13 +14,14 @@ import {
   withoutLaunchData,
   type CloudPushMessage,
 } from '../service_worker/worker_messages';
-import { takeWaitingWorker } from '../service_worker/worker_updates';
 import { logger } from '../util/logger';
-import { CloudError, type CloudClient } from './cloud_client';
+import type { CloudClient } from './cloud_client';
 import { readEventStream } from './event_stream';
+import type { PushBrowser, WorkerRegistration } from './push_browser';
+import { isGone, isOffline, statusOf, toPushMessage } from './push_message_reading';
+import { subscribeWebPush, type WebPushParts } from './web_push_subscription';
 import type { Preferences } from './preferences';
 import type {
-  AuthorizationStatus,
   NotificationSettings,
   PushMessage,
   PushMessageListener,
@@ -29,36 +29,11 @@ import type {
 } from './push_messaging_types';
 
 export type * from './push_messaging_types';
+// The browser adapter has a file of its own; callers may still take it from here.
+export { webPushBrowser, type PushBrowser, type WorkerRegistration } from './push_browser';
 
 /** Where this device's token is kept between runs; the notification service writes it. */
 const tokenPreference = 'fcm_token';
-
-/** The parts of a service worker registration used here. */
-export interface WorkerRegistration {
-  showNotification(title: string, options: NotificationOptions): Promise<void>;
-  readonly pushManager?: {
-    getSubscription(): Promise<{ toJSON(): unknown } | null>;
-    subscribe(options: {
-      userVisibleOnly: boolean;
-      applicationServerKey: BufferSource;
-    }): Promise<{ toJSON(): unknown }>;
-  };
-}
-
-/** The browser, as far as push messaging needs it. */
-export interface PushBrowser {
-  /** Null where the browser has no notifications at all. */
-  notificationPermission(): NotificationPermission | null;
-  requestNotificationPermission(): Promise<NotificationPermission>;
-  /** Null where there are no service workers (or registering failed). */
-  registerServiceWorker(): Promise<WorkerRegistration | null>;
-  /** Messages from the service worker, from the first listener on. */
-  onWorkerMessage(listener: (data: unknown) => void): void;
-  isVisible(): boolean;
-  href(): string;
-  replaceAddress(path: string): void;
-  fetch(url: string, init: RequestInit): Promise<Response>;
-}
 
 export interface WebPushMessagingOptions {
   cloud: CloudClient;
@@ -72,33 +47,6 @@ export interface WebPushMessagingOptions {
 const maxRetryMs = 5 * 60_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
-}
-
-function toPushMessage(message: CloudPushMessage): PushMessage {
-  return message.notification === undefined
-    ? { data: message.data }
-    : { data: message.data, notification: message.notification };
-}
-
-function isGone(error: unknown): boolean {
-  return error instanceof CloudError && error.status === 404;
-}
-
-function isOffline(error: unknown): boolean {
-  return error instanceof CloudError && (error.code === 'network' || error.code === 'timeout');
-}
-
-/** The VAPID key in the form `pushManager.subscribe` takes. */
-function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
-  const text = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  return Uint8Array.from(text, (char) => char.charCodeAt(0));
-}
 
 /**
  * Push messaging over the cloud. The device token is the cloud's registration of this device;
@@ -129,7 +77,8 @@ export class WebPushMessaging implements PushMessaging {
     const { browser } = this.options;
     if (browser.notificationPermission() === null) return { authorizationStatus: 'denied' };
     const answer = await browser.requestNotificationPermission();
-    if (answer === 'granted' && this.token !== null) void this.subscribeWebPush(this.token);
+    if (answer === 'granted' && this.token !== null)
+      void subscribeWebPush(this.webPushParts(), this.token);
     return { authorizationStatus: statusOf(answer) };
   }
 
@@ -230,7 +179,7 @@ export class WebPushMessaging implements PushMessaging {
       this.claim(token).catch((error: unknown) => this.refreshFailed(error));
     }
     void this.listen();
-    void this.subscribeWebPush(token);
+    void subscribeWebPush(this.webPushParts(), token);
     return token;
   }
 
@@ -347,6 +296,11 @@ export class WebPushMessaging implements PushMessaging {
     return true;
   }
 
+  private webPushParts(): WebPushParts {
+    const { browser, cloud } = this.options;
+    return { registration: this.registration, browser, cloud };
+  }
+
   private emitForeground(message: CloudPushMessage): void {
     for (const listener of this.foregroundListeners) listener(toPushMessage(message));
   }
@@ -379,67 +333,4 @@ export class WebPushMessaging implements PushMessaging {
       for (const listener of this.openedListeners) listener(message);
     }
   }
-
-  /** Web Push where the browser's push service lets us; the live stream works either way. */
-  private async subscribeWebPush(token: string): Promise<void> {
-    try {
-      const registration = await this.registration;
-      const pushManager = registration?.pushManager;
-      if (pushManager === undefined || this.options.browser.notificationPermission() !== 'granted')
-        return;
-      let subscription = await pushManager.getSubscription();
-      if (subscription === null) {
-        const { publicKey } = await this.options.cloud.getJson(
-          messagingRoutes.vapidPublicKey,
-          vapidPublicKeyAnswerSchema,
-        );
-        subscription = await pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: keyBytes(publicKey),
-        });
-      }
-      await this.options.cloud.send({
-        method: 'PUT',
-        path: messagingRoutes.deviceSubscription,
-        headers: { [deviceTokenHeader]: token },
-        body: { subscription: subscription.toJSON() },
-      });
-    } catch (error) {
-      // Some browsers (and headless ones) have no reachable push service: the stream remains.
-      logger.debug(`No Web Push subscription: ${String(error)}`);
-    }
-  }
-}
-
-/** The browser's own parts. */
-export function webPushBrowser(): PushBrowser {
-  const hasNotifications = typeof Notification !== 'undefined';
-  return {
-    notificationPermission: () => (hasNotifications ? Notification.permission : null),
-    requestNotificationPermission: () => Notification.requestPermission(),
-    registerServiceWorker: async () => {
-      if (!('serviceWorker' in navigator)) return null;
-      // Checked on every load past the HTTP cache, so a new worker is never held back.
-      const registration = await navigator.serviceWorker.register('/service_worker.js', {
-        scope: '/',
-        updateViaCache: 'none',
-      });
-      takeWaitingWorker(registration, {
-        controlled: navigator.serviceWorker.controller !== null,
-        onControllerChange: (listener) =>
-          navigator.serviceWorker.addEventListener('controllerchange', listener),
-        reload: () => window.location.reload(),
-      });
-      return registration;
-    },
-    onWorkerMessage: (listener) => {
-      if (!('serviceWorker' in navigator)) return;
-      navigator.serviceWorker.addEventListener('message', (event) => listener(event.data));
-      navigator.serviceWorker.startMessages();
-    },
-    isVisible: () => document.visibilityState === 'visible',
-    href: () => window.location.href,
-    replaceAddress: (path) => window.history.replaceState(window.history.state, '', path),
-    fetch: (url, init) => fetch(url, init),
-  };
 }

@@ -1,0 +1,61 @@
+import { takeWaitingWorker } from '../service_worker/worker_updates';
+
+/** The parts of a service worker registration used here. */
+export interface WorkerRegistration {
+  showNotification(title: string, options: NotificationOptions): Promise<void>;
+  readonly pushManager?: {
+    getSubscription(): Promise<{ toJSON(): unknown } | null>;
+    subscribe(options: {
+      userVisibleOnly: boolean;
+      applicationServerKey: BufferSource;
+    }): Promise<{ toJSON(): unknown }>;
+  };
+}
+
+/** The browser, as far as push messaging needs it. */
+export interface PushBrowser {
+  /** Null where the browser has no notifications at all. */
+  notificationPermission(): NotificationPermission | null;
+  requestNotificationPermission(): Promise<NotificationPermission>;
+  /** Null where there are no service workers (or registering failed). */
+  registerServiceWorker(): Promise<WorkerRegistration | null>;
+  /** Messages from the service worker, from the first listener on. */
+  onWorkerMessage(listener: (data: unknown) => void): void;
+  isVisible(): boolean;
+  href(): string;
+  replaceAddress(path: string): void;
+  fetch(url: string, init: RequestInit): Promise<Response>;
+}
+
+/** The browser's own parts. */
+export function webPushBrowser(): PushBrowser {
+  const hasNotifications = typeof Notification !== 'undefined';
+  return {
+    notificationPermission: () => (hasNotifications ? Notification.permission : null),
+    requestNotificationPermission: () => Notification.requestPermission(),
+    registerServiceWorker: async () => {
+      if (!('serviceWorker' in navigator)) return null;
+      // Checked on every load past the HTTP cache, so a new worker is never held back.
+      const registration = await navigator.serviceWorker.register('/service_worker.js', {
+        scope: '/',
+        updateViaCache: 'none',
+      });
+      takeWaitingWorker(registration, {
+        controlled: navigator.serviceWorker.controller !== null,
+        onControllerChange: (listener) =>
+          navigator.serviceWorker.addEventListener('controllerchange', listener),
+        reload: () => window.location.reload(),
+      });
+      return registration;
+    },
+    onWorkerMessage: (listener) => {
+      if (!('serviceWorker' in navigator)) return;
+      navigator.serviceWorker.addEventListener('message', (event) => listener(event.data));
+      navigator.serviceWorker.startMessages();
+    },
+    isVisible: () => document.visibilityState === 'visible',
+    href: () => window.location.href,
+    replaceAddress: (path) => window.history.replaceState(window.history.state, '', path),
+    fetch: (url, init) => fetch(url, init),
+  };
+}
