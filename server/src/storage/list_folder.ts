@@ -9,14 +9,16 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
-/** Code-unit order, the same for every locale, so "01_cover" always lists first. */
-const byName = (a: StorageItem, b: StorageItem) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
-
 /**
- * The pictures of one folder in name order. A folder that does not exist lists as empty: a place
- * without photos is not a fault. Hidden files, sub-folders, links and non-pictures are left out.
+ * The pictures of one folder in name order, the first `limit` of them. A folder that does not
+ * exist lists as empty: a place without photos is not a fault. Hidden files, sub-folders, links
+ * and non-pictures are left out.
  */
-export async function listFolder(root: string, folder: string): Promise<StorageItem[]> {
+export async function listFolder(
+  root: string,
+  folder: string,
+  limit = Number.POSITIVE_INFINITY,
+): Promise<StorageItem[]> {
   const dir = storagePath(root, folder);
   let entries;
   try {
@@ -25,29 +27,45 @@ export async function listFolder(root: string, folder: string): Promise<StorageI
     if (isMissing(error)) return [];
     throw error;
   }
-  const items = await Promise.all(
-    entries.map(async (entry): Promise<StorageItem | null> => {
-      const contentType = pictureContentType(entry.name);
-      if (!entry.isFile() || contentType === null || !isStorageName(entry.name)) return null;
-      let stats;
-      try {
-        stats = await fs.lstat(storagePath(root, folder, entry.name));
-      } catch (error) {
-        // Removed between the listing and now.
-        if (isMissing(error)) return null;
-        throw error;
-      }
-      return {
-        name: entry.name,
-        fullPath: `${folder}/${entry.name}`,
-        downloadPath: storageFileRoute(folder, entry.name, fileVersion(stats)),
-        contentType,
-        size: stats.size,
-        updated: stats.mtime.toISOString(),
-      };
-    }),
-  );
-  return items.filter((item): item is StorageItem => item !== null).sort(byName);
+  const candidates = entries
+    .filter(
+      (entry) =>
+        entry.isFile() && pictureContentType(entry.name) !== null && isStorageName(entry.name),
+    )
+    .map((entry) => entry.name)
+    .sort(byCodeUnits);
+  const items: StorageItem[] = [];
+  // In name order, so only the files that are given are looked at (one for a cover).
+  for (let start = 0; start < candidates.length && items.length < limit; start += 8) {
+    const looked = await Promise.all(
+      candidates.slice(start, start + 8).map((name) => itemOf(root, folder, name)),
+    );
+    for (const item of looked) if (item !== null && items.length < limit) items.push(item);
+  }
+  return items;
+}
+
+/** Code-unit order, the same for every locale, so "01_cover" always lists first. */
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+async function itemOf(root: string, folder: string, name: string): Promise<StorageItem | null> {
+  let stats;
+  try {
+    stats = await fs.lstat(storagePath(root, folder, name));
+  } catch (error) {
+    // Removed between the listing and now.
+    if (isMissing(error)) return null;
+    throw error;
+  }
+  if (!stats.isFile()) return null;
+  return {
+    name,
+    fullPath: `${folder}/${name}`,
+    downloadPath: storageFileRoute(folder, name, fileVersion(stats)),
+    contentType: pictureContentType(name) ?? 'application/octet-stream',
+    size: stats.size,
+    updated: stats.mtime.toISOString(),
+  };
 }
 
 /** Most folders one many-folder listing reads, so a request cannot make the cloud walk a disk. */
@@ -78,11 +96,11 @@ export async function listFolders(
     .slice(0, maxListedFolders);
   const listed: Record<string, StorageItem[]> = {};
   // A few folders at a time: thousands of directory reads at once would only queue in libuv.
-  const batch = 32;
+  const batch = 64;
   for (let start = 0; start < names.length; start += batch) {
     const slice = names.slice(start, start + batch);
-    const items = await Promise.all(slice.map((name) => listFolder(root, name)));
-    slice.forEach((name, index) => (listed[name] = (items[index] ?? []).slice(0, limit)));
+    const items = await Promise.all(slice.map((name) => listFolder(root, name, limit)));
+    slice.forEach((name, index) => (listed[name] = items[index] ?? []));
   }
   return listed;
 }
