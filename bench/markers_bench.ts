@@ -17,6 +17,10 @@ const TARGET_RATIO = 1.5;
 interface Run {
   readonly ms: number;
   readonly requests: number;
+  /** The one listing of every cover: when it ended after navigation, and its size. */
+  readonly covers: { readonly endMs: number; readonly bytes: number } | null;
+  /** The remote configuration (the catalogue rides in it): when it ended, and its size. */
+  readonly config: { readonly endMs: number; readonly bytes: number } | null;
   readonly drawn: number;
   readonly inView: number;
 }
@@ -43,13 +47,33 @@ async function measure(cloud: RunningCloud, markers: number): Promise<Run[]> {
     const page = await context.newPage();
     let requests = 0;
     page.on('request', () => requests++);
+    const ends = new Map<string, { endMs: number; bytes: number }>();
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path !== '/storage/folders' && path !== '/config') return;
+      void request.sizes().then((sizes) => {
+        const timing = request.timing();
+        ends.set(path, {
+          endMs: timing.startTime + timing.responseEnd - started,
+          bytes: sizes.responseBodySize,
+        });
+      });
+    });
+    const started = Date.now();
     await page.goto(`${cloud.baseUrl}/home`);
     const drawn = (await page.evaluate(waitForMarkers(markers))) as {
       at: number;
       drawn: number;
       inView: number;
     };
-    runs.push({ ms: drawn.at, requests, drawn: drawn.drawn, inView: drawn.inView });
+    runs.push({
+      ms: drawn.at,
+      requests,
+      drawn: drawn.drawn,
+      inView: drawn.inView,
+      covers: ends.get('/storage/folders') ?? null,
+      config: ends.get('/config') ?? null,
+    });
     await context.close();
   }
   return runs;
@@ -91,6 +115,16 @@ for (const [name, runs] of results) {
       ` ${median(runs.map((run) => run.requests))} requests until then,` +
       ` ${last.drawn}/${last.inView} pins in view drawn`,
   );
+  for (const [label, part] of [
+    ['configuration with the catalogue', last.config],
+    ['one listing of every cover', last.covers],
+  ] as const) {
+    if (part) {
+      console.log(
+        `    ${label}: done ${part.endMs.toFixed(0)} ms after navigation, ${(part.bytes / 1024).toFixed(0)} KB`,
+      );
+    }
+  }
 }
 const ratio = medians[1]! / medians[0]!;
 console.log(

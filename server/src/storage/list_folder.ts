@@ -96,7 +96,7 @@ export async function listFolders(
     .slice(0, maxListedFolders);
   const listed: Record<string, StorageItem[]> = {};
   // A few folders at a time: thousands of directory reads at once would only queue in libuv.
-  const batch = 64;
+  const batch = 256;
   for (let start = 0; start < names.length; start += batch) {
     const slice = names.slice(start, start + batch);
     const items = await Promise.all(slice.map((name) => listFolder(root, name, limit)));

@@ -7,6 +7,22 @@ import {
   type PlacePhotos,
 } from './place_cubit_dependencies';
 
+/** Folder → cover address, or null when the cloud cannot list every cover at once. */
+export type CoverListing = Promise<ReadonlyMap<string, string> | null>;
+
+/**
+ * Starts the one listing of every cover. It needs no catalogue, so it may travel while the
+ * catalogue loads; a failure becomes null (then each place is asked on its own).
+ */
+export function startCoverListing(photos: PlacePhotos): CoverListing {
+  if (!photos.getCoverImages) return Promise.resolve(null);
+  return photos.getCoverImages(placePhotoFolderPrefix).catch((error: unknown) => {
+    if (!isException(error)) throw error;
+    logger.error(`Could not list every cover at once: ${String(error)}`);
+    return null;
+  });
+}
+
 /**
  * The catalogue with its cover photos, from one listing of every photo folder; a cloud that
  * cannot give that listing is asked folder by folder instead.
@@ -14,18 +30,14 @@ import {
 export async function withCoverPhotos(
   photos: PlacePhotos,
   catalogue: readonly Place[],
+  listing: CoverListing = startCoverListing(photos),
 ): Promise<Place[]> {
-  if (photos.getCoverImages) {
-    try {
-      const covers = await photos.getCoverImages(placePhotoFolderPrefix);
-      return catalogue.map((place) => {
-        const photoUrl = covers.get(photoFolderOf(place.id));
-        return photoUrl === undefined ? place : place.copyWith({ photoUrl });
-      });
-    } catch (error) {
-      if (!isException(error)) throw error;
-      logger.error(`Could not list every cover at once: ${String(error)}`);
-    }
+  const covers = await listing;
+  if (covers !== null) {
+    return catalogue.map((place) => {
+      const photoUrl = covers.get(photoFolderOf(place.id));
+      return photoUrl === undefined ? place : place.copyWith({ photoUrl });
+    });
   }
   return Promise.all(catalogue.map((place) => withCoverPhoto(photos, place)));
 }

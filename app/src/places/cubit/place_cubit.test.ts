@@ -296,6 +296,20 @@ describe('PlaceCubit.initialize', () => {
     }
   });
 
+  it('asks for the covers at once, while the ads and the catalogue are still on their way', async () => {
+    const kit = homeKit();
+    let release!: () => void;
+    kit.ads.init.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const done = kit.cubit.initialize();
+    await settle();
+    expect(kit.catalogue.calls).toBe(0);
+    expect(kit.photos.coverListings).toEqual(['location_']);
+    release();
+    await done;
+    expect(kit.photos.coverListings).toHaveLength(1);
+    expect(kit.cubit.state.status).toBe(PlaceStatus.loaded);
+  });
+
   it('waits for the ads to start before it loads the catalogue', async () => {
     const kit = homeKit();
     let release!: () => void;

@@ -23,7 +23,7 @@ import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
 import { isException, reportNonFatal } from '../../util/failures';
 import { cameraFitting, collapsedPanelFrame } from '../../platform/map/fit_camera';
-import { withCoverPhotos } from './cover_photos';
+import { startCoverListing, withCoverPhotos } from './cover_photos';
 import { toggleFavourite } from './favourite_toggle';
 import {
   mapStyleAssetPath,
@@ -106,12 +106,15 @@ export class PlaceCubit extends Cubit<PlaceState> {
 
   async initialize(): Promise<void> {
     this._publish(this.state.copyWith({ status: PlaceStatus.loading }));
+    // Every cover in one listing, asked for at once: it needs no catalogue, so it travels while
+    // the catalogue loads instead of after it.
+    const covers = startCoverListing(this._photoRepository);
     try {
       const mapStyle = await this._platform.assets.loadString(mapStyleAssetPath);
       await this._adService().init();
       const catalogue = await this._loadCatalogue();
       const markers = this._loadMarkers(catalogue, this.state.languageCode);
-      let places = await withCoverPhotos(this._photoRepository, catalogue);
+      let places = await withCoverPhotos(this._photoRepository, catalogue, covers);
       const user = this._authentication.currentUser;
       if (user.isNotEmpty) {
         const [completed, preferred] = await Promise.all([
