@@ -115,6 +115,8 @@ describe('first run', () => {
     await onPage(page, 3);
     await screenshot(page, 'onboarding-3');
     await assertAccessible(page, 'onboarding-3');
+    // The three pictures are decoration under their titles, none named after another page.
+    assert.equal(await page.getByRole('img', { name: 'location' }).count(), 0);
     assert.equal(await path(page), '/onboard');
 
     await page.getByRole('button', { name: 'Next' }).click();

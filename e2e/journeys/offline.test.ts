@@ -125,6 +125,14 @@ describe('offline', { timeout: 180_000 }, () => {
     await page.locator('.maplibregl-canvas').waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, 'offline-home');
+    // The notice leaves the location button free to tap.
+    const notice = await page.locator('.lv-offline-banner').boundingBox();
+    const locate = await page.getByRole('button', { name: 'Show my location' }).boundingBox();
+    assert.ok(notice && locate);
+    assert.ok(
+      notice.x + notice.width <= locate.x || notice.y >= locate.y + locate.height,
+      `the notice ${JSON.stringify(notice)} covers the location button ${JSON.stringify(locate)}`,
+    );
 
     // A place opens with the photos seen before, from the worker's cache.
     panel = await openPlace(page, 'pantheon');

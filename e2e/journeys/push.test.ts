@@ -152,6 +152,22 @@ describe('push messages', () => {
     await context.close();
   });
 
+  it('a notification naming another site keeps the app where it starts, without a page error', async () => {
+    const { context, page, errors } = await signedInAtHome();
+    const launch = new URL('/', cloud.baseUrl);
+    launch.searchParams.set(
+      'push_open',
+      JSON.stringify({ destination_page: 'https://example.com/offer' }),
+    );
+    await page.goto(launch.href);
+    await pathIs(page, '/home');
+    await page.getByRole('button', { name: 'Open the menu' }).waitFor();
+    await page.waitForTimeout(1_000);
+    assert.equal(new URL(page.url()).origin, new URL(cloud.baseUrl).origin);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('the CLI names a user without devices', async () => {
     await assert.rejects(sendPush('no-such-user'), (error: { stderr?: string }) => {
       assert.match(String(error.stderr), /No user with id "no-such-user"/);

@@ -139,7 +139,11 @@ describe('NotificationService', () => {
       { destination_page: '/nowhere' },
       ['/nowhere'],
     ],
-    ['a number, as text', { destination_page: 42 }, ['42']],
+    // Only the app's own paths: anything else would leave the app or break the router.
+    ['a number, as text', { destination_page: 42 }, []],
+    ['another site', { destination_page: 'https://example.com/offer' }, []],
+    ['another host, without a scheme', { destination_page: '//example.com/offer' }, []],
+    ['a back-slashed host', { destination_page: '/\\example.com' }, []],
     ['no destination', { other: '/home/profile' }, []],
   ])('an opened message with %s', async (_case, data, visited) => {
     await service.init();

@@ -12,6 +12,11 @@ export const fcmTokenKey = 'fcm_token';
 /** The data key of a message that names the page to open. */
 export const destinationPageKey = 'destination_page';
 
+/** A path of this app: one leading "/", not the "//" or "/\\" that would name another host. */
+export function isInAppPath(location: string): boolean {
+  return /^\/(?![/\\])/.test(location);
+}
+
 const permissionOptions: PermissionOptions = {
   alert: true,
   badge: true,
@@ -114,6 +119,11 @@ export class NotificationService {
     const destination = message.data[destinationPageKey];
     if (destination === undefined || destination === null) return;
     const location = String(destination);
+    // The message comes from outside: it may name a screen of the app, never another site.
+    if (!isInAppPath(location)) {
+      logger.error(`A push message named a destination outside the app: ${location}`);
+      return;
+    }
     this._navigation = this.router().then(
       (router) => router.go(location),
       (error: unknown) => logger.error(`Could not open ${location}: ${String(error)}`, error),

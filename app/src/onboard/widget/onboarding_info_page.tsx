@@ -13,7 +13,8 @@ export function OnboardingInfoPage({ picture, titleKey, textKey }: OnboardingInf
   return (
     <div className="lv-onboarding-info">
       <div className="lv-onboarding-info__picture">
-        <img src={picture} alt="location" draggable={false} />
+        {/* The title under it says what the picture shows. */}
+        <img src={picture} alt="" draggable={false} />
       </div>
       <div className="lv-onboarding-info__text">
         <h2 className="lv-onboarding-info__title">{t(titleKey)}</h2>
