@@ -22,6 +22,9 @@ async function fromIndexHtml(): Promise<Map<string, number>> {
   return sizes;
 }
 
+/** What the wire carried for each script, in the encoding the cloud chose. */
+const sentSizes = new Map<string, number>();
+
 async function fetchedByBrowser(): Promise<Map<string, number>> {
   const cloud = await startCloud();
   const browser = await launchBrowser();
@@ -34,11 +37,14 @@ async function fetchedByBrowser(): Promise<Map<string, number>> {
       if (!url.pathname.endsWith('.js')) return;
       try {
         sizes.set(url.pathname, gzipSync(await response.body()).length);
+        sentSizes.set(url.pathname, (await response.request().sizes()).responseBodySize);
       } catch {
         // a response without a body (redirect) carries no script
       }
     });
-    await page.goto(cloud.baseUrl + '/', { waitUntil: 'networkidle' });
+    // The live stream keeps the network busy for good: the splash's three seconds are the window.
+    await page.goto(cloud.baseUrl + '/', { waitUntil: 'load' });
+    await page.locator('[data-screen="splash"]').waitFor();
     await context.close();
     return sizes;
   } finally {
@@ -47,20 +53,21 @@ async function fetchedByBrowser(): Promise<Map<string, number>> {
   }
 }
 
-function report(title: string, sizes: Map<string, number>): number {
+function report(title: string, sizes: Map<string, number>, unit = 'gzip'): number {
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
   console.log(`\n${title}`);
   for (const [path, bytes] of [...sizes].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${path}`);
   }
   console.log(
-    `  ${(total / 1024).toFixed(1).padStart(7)} KB  total (gzip), target ≤ ${TARGET_KB} KB`,
+    `  ${(total / 1024).toFixed(1).padStart(7)} KB  total (${unit}), target ≤ ${TARGET_KB} KB`,
   );
   return total;
 }
 
 report('Initial JavaScript named by index.html', await fromIndexHtml());
 report(
-  'JavaScript fetched by Chromium opening "/" (until the network is idle)',
+  'JavaScript fetched by Chromium opening "/" (until the splash shows)',
   await fetchedByBrowser(),
 );
+report('The same scripts as sent (the encoding the browser accepted)', sentSizes, 'as sent');
