@@ -106,6 +106,15 @@ describe('favourite places', { timeout: 120_000 }, () => {
     await screenshot(page, 'favourites-guest-panel');
 
     assert.deepEqual(await storedDocuments(cloud, 'users/%'), []);
+
+    // The message offers the way to sign in, which comes back to the map.
+    await page
+      .getByRole('alert')
+      .filter({ hasText: signInPrompt })
+      .last()
+      .getByRole('button', { name: 'Sign in' })
+      .click();
+    await page.waitForURL((url) => url.pathname === '/login');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -2,7 +2,7 @@
 // Vitest hands CSS imports over empty, so the stylesheet is read from disk.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Unmounts what each test rendered.
 import '../widget/testing/shell_test_kit';
@@ -53,6 +53,23 @@ describe('snack bars', () => {
     expect(bar.textContent).toBe('Hello Rome');
     expect(bar.dataset.kind).toBe(kind);
     expect(bar.querySelector('svg')).not.toBeNull();
+  });
+
+  it('offers the action a message suggests, and goes once it is taken', async () => {
+    mountMessenger();
+    const pressed: string[] = [];
+    act(() => {
+      showErrorSnackBar('Sign in to save your favourite places.', {
+        label: 'Sign in',
+        onPressed: () => pressed.push('sign in'),
+      });
+      showSnackBar('Next');
+    });
+    const button = within(screen.getByRole('alert')).getByRole('button', { name: 'Sign in' });
+    act(() => button.click());
+    expect(pressed).toEqual(['sign in']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Next');
   });
 
   it('gives no warning the celebration icon of good news', () => {

@@ -4,9 +4,15 @@ import './snack_bar.css';
 
 export type SnackBarKind = 'info' | 'error' | 'warning';
 
+/** A button on the snack bar for the one thing the message suggests doing. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 export interface SnackBarMessengerHandle {
   /** Queues the message; the answer, when given, names it for `dismiss`. */
-  show(kind: SnackBarKind, message: string): number | void;
+  show(kind: SnackBarKind, message: string, action?: SnackBarAction): number | void;
   /** Takes away the snack bar showing now, if any; the next one waiting follows it. */
   hideCurrent?(): void;
   /** Takes away the one named snack bar, showing or still waiting. */
@@ -25,9 +31,10 @@ export const scaffoldMessengerKey: GlobalKey<SnackBarMessengerHandle> = {
 };
 
 /** Queues the message; the returned call takes this one away again, showing or still waiting. */
-function show(kind: SnackBarKind, message: string): () => void {
+function show(kind: SnackBarKind, message: string, action?: SnackBarAction): () => void {
   const handle = scaffoldMessengerKey.current;
-  const id = handle?.show(kind, message);
+  const id =
+    action === undefined ? handle?.show(kind, message) : handle?.show(kind, message, action);
   return () => {
     if (typeof id === 'number') handle?.dismiss?.(id);
   };
@@ -39,8 +46,8 @@ export function showSnackBar(message: string): () => void {
 }
 
 /** Shows an error message over the current screen; dropped when no messenger is mounted yet. */
-export function showErrorSnackBar(message: string): () => void {
-  return show('error', message);
+export function showErrorSnackBar(message: string, action?: SnackBarAction): () => void {
+  return show('error', message, action);
 }
 
 /**
@@ -63,6 +70,7 @@ interface QueuedSnackBar {
   readonly id: number;
   readonly kind: SnackBarKind;
   readonly message: string;
+  readonly action?: SnackBarAction;
 }
 
 let nextId = 0;
@@ -87,9 +95,9 @@ export function SnackBarMessenger({ messengerKey, children }: SnackBarMessengerP
 
   const handle = useMemo<SnackBarMessengerHandle>(
     () => ({
-      show: (kind, message) => {
+      show: (kind, message, action) => {
         const id = (nextId += 1);
-        setQueue((q) => [...q, { id, kind, message }]);
+        setQueue((q) => [...q, { id, kind, message, ...(action && { action }) }]);
         return id;
       },
       hideCurrent: () => setQueue((q) => q.slice(1)),
@@ -115,7 +123,13 @@ export function SnackBarMessenger({ messengerKey, children }: SnackBarMessengerP
       {children}
       <div className="lv-snack-host">
         {current !== undefined && (
-          <SnackBar key={current.id} kind={current.kind} message={current.message} />
+          <SnackBar
+            key={current.id}
+            kind={current.kind}
+            message={current.message}
+            action={current.action}
+            onAction={() => dismiss(current.id)}
+          />
         )}
       </div>
     </>
@@ -124,7 +138,15 @@ export function SnackBarMessenger({ messengerKey, children }: SnackBarMessengerP
 
 const snackBarIcons = { info: PartyPopper, error: CircleAlert, warning: TriangleAlert } as const;
 
-function SnackBar({ kind, message }: { readonly kind: SnackBarKind; readonly message: string }) {
+interface SnackBarProps {
+  readonly kind: SnackBarKind;
+  readonly message: string;
+  readonly action: SnackBarAction | undefined;
+  /** The action was pressed: the snack bar has done its job. */
+  readonly onAction: () => void;
+}
+
+function SnackBar({ kind, message, action, onAction }: SnackBarProps) {
   const Icon = snackBarIcons[kind];
   return (
     <div
@@ -136,6 +158,18 @@ function SnackBar({ kind, message }: { readonly kind: SnackBarKind; readonly mes
       <span className="lv-snack-bar__message" title={message}>
         {message}
       </span>
+      {action !== undefined && (
+        <button
+          type="button"
+          className="lv-snack-bar__action"
+          onClick={() => {
+            onAction();
+            action.onPressed();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -78,7 +78,10 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
   async togglePreferences(placeId: string): Promise<void> {
     const user = this._authentication.currentUser;
     if (user.isEmpty) {
-      showErrorSnackBar(this._translate('place.fav_login_required'));
+      showErrorSnackBar(this._translate('place.fav_login_required'), {
+        label: this._translate('login.sign_in'),
+        onPressed: () => void this._router.push(RoutePaths.login),
+      });
       return;
     }
     const request = ++this._heartRequest;
