@@ -68,7 +68,7 @@ export async function buildServer(parts: CloudParts): Promise<FastifyInstance> {
     ...fastifyConnectionOptions(settings.connections),
   });
   app.server.maxConnections = settings.connections.maxConnections;
-  await registerBrowserHardening(app);
+  registerBrowserHardening(app);
   registerErrorReplies(app);
   registerHealthRoutes(app);
   await registerAuthRoutes(app, auth, {

@@ -1,4 +1,5 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -32,20 +33,45 @@ export const appContentSecurityPolicy = {
   upgradeInsecureRequests: null,
 };
 
+const helmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy },
+  crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  crossOriginResourcePolicy: false,
+  crossOriginEmbedderPolicy: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  frameguard: { action: 'deny' },
+  // Only meaningful behind HTTPS, where the operator's proxy decides it.
+  strictTransportSecurity: false,
+} as const satisfies HelmetOptions;
+
+/** The headers helmet sets, worked out once: none of them depends on the request. */
+export function browserHardeningHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(helmetOptions)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    failure = error;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
 /**
  * Security headers on every answer, the app's and the API's: the policy above, no framing,
  * `nosniff`, no referrer. Popups (Google's sign-in) keep their opener; resources stay loadable
  * by an app on another origin, whose requests CORS governs.
  */
-export async function registerBrowserHardening(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy },
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    crossOriginResourcePolicy: false,
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // Only meaningful behind HTTPS, where the operator's proxy decides it.
-    strictTransportSecurity: false,
+export function registerBrowserHardening(app: FastifyInstance): void {
+  const headers = browserHardeningHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
