@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SubmissionStatus } from '../models/submission_status';
-import { FakeAuthenticationRepository } from '../testing/fake_authentication_repository';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
+import { FakeAuthenticationRepository } from '../../account_forms/testing/fake_authentication_repository';
 import {
   LogInWithEmailAndPasswordFailure,
   LogInWithGoogleFailure,
   SignUpWithEmailAndPasswordFailure,
-} from './email_authentication';
+} from '../../account_forms/email_authentication';
 import { LoginCubit } from './login_cubit';
 import { LoginState } from './login_state';
 

@@ -1,13 +1,13 @@
 import { Cubit } from '@lumavia/bloc';
 import { logger } from '../../util/logger';
-import { Email } from '../models/email';
-import { Password } from '../models/password';
-import { SubmissionStatus } from '../models/submission_status';
+import { Email } from '../../account_forms/models/email';
+import { Password } from '../../account_forms/models/password';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
 import {
   LogInWithEmailAndPasswordFailure,
   LogInWithGoogleFailure,
   type EmailAuthentication,
-} from './email_authentication';
+} from '../../account_forms/email_authentication';
 import { LoginState } from './login_state';
 
 /** The login form: validates on every keystroke and signs in through the repository. */

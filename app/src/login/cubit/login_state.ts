@@ -1,6 +1,6 @@
-import { Email } from '../models/email';
-import { Password } from '../models/password';
-import { SubmissionStatus } from '../models/submission_status';
+import { Email } from '../../account_forms/models/email';
+import { Password } from '../../account_forms/models/password';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
 
 export interface LoginStateFields {
   readonly email: Email;

@@ -1,21 +1,18 @@
-import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppRouter } from '../../routing/app_router_context';
 import { RoutePaths } from '../../routing/route_paths';
 import { LoginCubit } from '../cubit/login_cubit';
 import type { LoginState } from '../cubit/login_state';
-import type { Email } from '../models/email';
-import type { Password } from '../models/password';
-import { SubmissionStatus } from '../models/submission_status';
-import { AuthFormLayout } from '../widgets/auth_form_layout';
-import { AuthProgress } from '../widgets/auth_progress';
-import { AuthTextField } from '../widgets/auth_text_field';
-import { GoogleIcon } from '../widgets/google_icon';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
+import { AuthFormLayout } from '../../account_forms/widgets/auth_form_layout';
+import { AuthProgress } from '../../account_forms/widgets/auth_progress';
+import { EmailField, PasswordField } from '../../account_forms/widgets/account_fields';
+import { GoogleIcon } from '../../account_forms/widgets/google_icon';
 import { useBloc, useCubit } from '@lumavia/bloc';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { AuthenticationStatus } from '../../authentication/cubit/authentication_state';
-import { AuthButtonLabel } from '../widgets/auth_button_label';
-import { leaveAuthScreen, useAuthOutcome } from '../widgets/use_auth_outcome';
+import { AuthButtonLabel } from '../../account_forms/widgets/auth_button_label';
+import { leaveAuthScreen, useAuthOutcome } from '../../account_forms/widgets/use_auth_outcome';
 
 /** The login form: e-mail, password, then the three ways on. */
 export function LoginForm() {
@@ -32,11 +29,20 @@ export function LoginForm() {
       onSubmit={() => void cubit.logInWithCredentials()}
       header={<img className="lv-auth-logo" src="/icon.svg" alt="" width={120} height={120} />}
     >
-      <EmailInput email={state.email} onChanged={(value) => cubit.emailChanged(value)} />
-      <PasswordInput
+      <EmailField
+        fieldKey="loginForm_emailInput_textField"
+        autoComplete="username"
+        email={state.email}
+        onChanged={(value) => cubit.emailChanged(value)}
+      />
+      <PasswordField
+        fieldKey="loginForm_passwordInput_textField"
+        autoComplete="current-password"
+        enterKeyHint="go"
         password={state.password}
         onChanged={(value) => cubit.passwordChanged(value)}
         rules={t('login.password_rules')}
+        rulesWhen="invalid"
       />
       <LoginButton state={state} />
       <GoogleLoginButton
@@ -47,57 +53,6 @@ export function LoginForm() {
     </AuthFormLayout>
   );
 }
-
-interface EmailInputProps {
-  readonly email: Email;
-  readonly onChanged: (value: string) => void;
-}
-
-// Redrawn only when the e-mail changes.
-const EmailInput = memo(
-  function EmailInput({ email, onChanged }: EmailInputProps) {
-    return (
-      <AuthTextField
-        fieldKey="loginForm_emailInput_textField"
-        label="email"
-        kind="email"
-        autoComplete="username"
-        value={email.value}
-        onChanged={onChanged}
-        errorText={email.displayError !== null ? 'invalid email' : null}
-      />
-    );
-  },
-  (before, after) => before.email.equals(after.email),
-);
-
-interface PasswordInputProps {
-  readonly password: Password;
-  readonly onChanged: (value: string) => void;
-  /** What a valid password holds, shown with the error line. */
-  readonly rules: string;
-}
-
-// Redrawn only when the password changes.
-const PasswordInput = memo(
-  function PasswordInput({ password, onChanged, rules }: PasswordInputProps) {
-    const invalid = password.displayError !== null;
-    return (
-      <AuthTextField
-        fieldKey="loginForm_passwordInput_textField"
-        label="password"
-        kind="password"
-        autoComplete="current-password"
-        enterKeyHint="go"
-        value={password.value}
-        onChanged={onChanged}
-        errorText={invalid ? 'invalid password' : null}
-        {...(invalid && { hint: rules })}
-      />
-    );
-  },
-  (before, after) => before.password.equals(after.password) && before.rules === after.rules,
-);
 
 function LoginButton({ state }: { readonly state: LoginState }) {
   const { t } = useTranslation();

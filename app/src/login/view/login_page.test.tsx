@@ -6,7 +6,7 @@ import {
   LogInWithGoogleFailure,
 } from '@lumavia/authentication_repository';
 import { scaffoldMessengerKey } from '../../util/snack_bar';
-import { renderAuthRoute } from '../testing/render_auth_route';
+import { renderAuthRoute } from '../../account_forms/testing/render_auth_route';
 
 const loginButton = () => screen.getByTestId('loginForm_continue_raisedButton');
 const googleButton = () => screen.getByTestId('loginForm_googleLogin_raisedButton');

@@ -1,6 +1,6 @@
 import { BlocProvider } from '@lumavia/bloc';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
-import { leaveAuthScreen } from '../widgets/use_auth_outcome';
+import { leaveAuthScreen } from '../../account_forms/widgets/use_auth_outcome';
 import { createLoginCubit } from './login_holders';
 import { LoginCubit } from '../cubit/login_cubit';
 import { LoginForm } from './login_form';

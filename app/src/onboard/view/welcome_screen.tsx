@@ -6,7 +6,7 @@ import background from '../../../assets/images/background_welcome.svg';
 import titleArtwork from '../../../assets/images/svg/title_app.svg';
 import { useAppRouter } from '../../routing/app_router_context';
 import { RoutePaths } from '../../routing/route_paths';
-import { GoogleIcon } from '../../login/widgets/google_icon';
+import { GoogleIcon } from '../../account_forms/widgets/google_icon';
 import { hideCurrentSnackBar, showErrorSnackBar } from '../../util/snack_bar';
 import { CustomElevatedButton } from '../../widget/custom_elevated_button';
 import { WelcomeCubit } from '../cubit/welcome_cubit';

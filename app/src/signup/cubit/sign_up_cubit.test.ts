@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   LogInWithEmailAndPasswordFailure,
   SignUpWithEmailAndPasswordFailure,
-} from '../../login/cubit/email_authentication';
-import { EmailValidationError } from '../../login/models/email';
-import { SubmissionStatus } from '../../login/models/submission_status';
-import { FakeAuthenticationRepository } from '../../login/testing/fake_authentication_repository';
+} from '../../account_forms/email_authentication';
+import { EmailValidationError } from '../../account_forms/models/email';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
+import { FakeAuthenticationRepository } from '../../account_forms/testing/fake_authentication_repository';
 import { SignUpCubit } from './sign_up_cubit';
 import { SignUpState } from './sign_up_state';
 

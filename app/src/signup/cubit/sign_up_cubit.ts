@@ -2,11 +2,11 @@ import { Cubit } from '@lumavia/bloc';
 import {
   SignUpWithEmailAndPasswordFailure,
   type EmailAuthentication,
-} from '../../login/cubit/email_authentication';
-import { ConfirmedPassword } from '../../login/models/confirmed_password';
-import { Email } from '../../login/models/email';
-import { Password } from '../../login/models/password';
-import { SubmissionStatus } from '../../login/models/submission_status';
+} from '../../account_forms/email_authentication';
+import { ConfirmedPassword } from '../../account_forms/models/confirmed_password';
+import { Email } from '../../account_forms/models/email';
+import { Password } from '../../account_forms/models/password';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
 import { logger } from '../../util/logger';
 import { SignUpState } from './sign_up_state';
 

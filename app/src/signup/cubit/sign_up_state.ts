@@ -1,7 +1,7 @@
-import { ConfirmedPassword } from '../../login/models/confirmed_password';
-import { Email } from '../../login/models/email';
-import { Password } from '../../login/models/password';
-import { SubmissionStatus } from '../../login/models/submission_status';
+import { ConfirmedPassword } from '../../account_forms/models/confirmed_password';
+import { Email } from '../../account_forms/models/email';
+import { Password } from '../../account_forms/models/password';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
 
 export interface SignUpStateFields {
   readonly email: Email;

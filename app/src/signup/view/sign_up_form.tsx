@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc } from '@lumavia/bloc';
-import type { ConfirmedPassword } from '../../login/models/confirmed_password';
-import type { Email } from '../../login/models/email';
-import type { Password } from '../../login/models/password';
-import { SubmissionStatus } from '../../login/models/submission_status';
-import { AuthFormLayout } from '../../login/widgets/auth_form_layout';
-import { AuthProgress } from '../../login/widgets/auth_progress';
-import { AuthTextField } from '../../login/widgets/auth_text_field';
-import { AuthButtonLabel } from '../../login/widgets/auth_button_label';
-import { useAuthOutcome } from '../../login/widgets/use_auth_outcome';
+import type { ConfirmedPassword } from '../../account_forms/models/confirmed_password';
+import type { Password } from '../../account_forms/models/password';
+import { SubmissionStatus } from '../../account_forms/models/submission_status';
+import { AuthFormLayout } from '../../account_forms/widgets/auth_form_layout';
+import { AuthProgress } from '../../account_forms/widgets/auth_progress';
+import { EmailField, PasswordField } from '../../account_forms/widgets/account_fields';
+import { AuthTextField } from '../../account_forms/widgets/auth_text_field';
+import { AuthButtonLabel } from '../../account_forms/widgets/auth_button_label';
+import { useAuthOutcome } from '../../account_forms/widgets/use_auth_outcome';
 import { SignUpCubit } from '../cubit/sign_up_cubit';
 
 /** The sign-up form: e-mail, password, its confirmation and the button that checks them all. */
@@ -22,16 +22,19 @@ export function SignUpForm() {
   });
   return (
     <AuthFormLayout onSubmit={() => void cubit.signUpFormSubmitted()}>
-      <EmailInput
+      <EmailField
+        fieldKey="signUpForm_emailInput_textField"
+        autoComplete="email"
         email={state.email}
-        touched={state.isEmailTouched}
         onChanged={(value) => cubit.emailChanged(value)}
       />
-      <PasswordInput
+      <PasswordField
+        fieldKey="signUpForm_passwordInput_textField"
+        autoComplete="new-password"
         password={state.password}
-        touched={state.isPasswordTouched}
         onChanged={(value) => cubit.passwordChanged(value)}
         rules={t('login.password_rules')}
+        rulesWhen="always"
       />
       <ConfirmPasswordInput
         password={state.password}
@@ -43,60 +46,6 @@ export function SignUpForm() {
     </AuthFormLayout>
   );
 }
-
-interface EmailInputProps {
-  readonly email: Email;
-  readonly touched: boolean;
-  readonly onChanged: (value: string) => void;
-}
-
-// Redrawn when the e-mail or its touched flag changes.
-const EmailInput = memo(
-  function EmailInput({ email, onChanged }: EmailInputProps) {
-    return (
-      <AuthTextField
-        fieldKey="signUpForm_emailInput_textField"
-        label="email"
-        kind="email"
-        autoComplete="email"
-        value={email.value}
-        onChanged={onChanged}
-        errorText={email.displayError !== null ? 'invalid email' : null}
-      />
-    );
-  },
-  (before, after) => before.email.equals(after.email) && before.touched === after.touched,
-);
-
-interface PasswordInputProps {
-  readonly password: Password;
-  readonly touched: boolean;
-  readonly onChanged: (value: string) => void;
-  /** What a valid password holds, shown before anything is typed. */
-  readonly rules: string;
-}
-
-// Redrawn when the password or its touched flag changes.
-const PasswordInput = memo(
-  function PasswordInput({ password, onChanged, rules }: PasswordInputProps) {
-    return (
-      <AuthTextField
-        fieldKey="signUpForm_passwordInput_textField"
-        label="password"
-        kind="password"
-        autoComplete="new-password"
-        value={password.value}
-        onChanged={onChanged}
-        errorText={password.displayError !== null ? 'invalid password' : null}
-        hint={rules}
-      />
-    );
-  },
-  (before, after) =>
-    before.password.equals(after.password) &&
-    before.touched === after.touched &&
-    before.rules === after.rules,
-);
 
 interface ConfirmPasswordInputProps {
   readonly password: Password;

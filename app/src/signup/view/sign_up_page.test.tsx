@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SignUpWithEmailAndPasswordFailure } from '@lumavia/authentication_repository';
 import { scaffoldMessengerKey } from '../../util/snack_bar';
-import { renderAuthRoute } from '../../login/testing/render_auth_route';
+import { renderAuthRoute } from '../../account_forms/testing/render_auth_route';
 
 const signUpButton = () => screen.getByTestId('signUpForm_continue_raisedButton');
 

@@ -1,6 +1,6 @@
 import { BlocProvider } from '@lumavia/bloc';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
-import { leaveAuthScreen } from '../../login/widgets/use_auth_outcome';
+import { leaveAuthScreen } from '../../account_forms/widgets/use_auth_outcome';
 import { createSignUpCubit } from './sign_up_holders';
 import { SignUpCubit } from '../cubit/sign_up_cubit';
 import { SignUpForm } from './sign_up_form';

@@ -1,4 +1,4 @@
-import type { EmailAuthentication } from '../cubit/email_authentication';
+import type { EmailAuthentication } from '../email_authentication';
 
 export type AuthenticationCall =
   | { readonly operation: 'signUp'; readonly email: string; readonly password: string }
