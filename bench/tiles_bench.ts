@@ -47,6 +47,7 @@ function countTiles(page: Page): TileTraffic {
 const files = await mkdtemp(join(tmpdir(), 'lumavia-tiles-bench-'));
 const archive = process.env.ARCHIVE ?? join(files, 'rome.pmtiles');
 if (process.env.ARCHIVE === undefined) await writeDrawnMapArchive(archive);
+const archiveBytes = (await stat(archive)).size;
 const cloud = await startCloud();
 const browser = await launchBrowser();
 const first: TileTraffic[] = [];
@@ -111,10 +112,9 @@ try {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const size = (await stat(archive).catch(() => ({ size: 0 }))).size;
 console.log(
   `Base map on "/home" (390×844 phone), archive ${process.env.ARCHIVE ?? 'cut from the drawn Rome'}` +
-    (size > 0 ? ` (${kb(size)})` : ''),
+    ` (${kb(archiveBytes)})`,
 );
 console.log(
   `  first view: median ${median(first.map((t) => t.tiles))} tiles, ` +

@@ -401,7 +401,8 @@ describe('PlaceCubit.onPlaceSelected', () => {
       photos: [],
       photosStatus: PhotosStatus.failed,
     });
-    expect(kit.map.callsOf('animateCamera')).toEqual([]);
+    // The place is still chosen: the map goes to it all the same.
+    expect(kit.map.getCamera()).toMatchObject({ lat: place.lat, lng: place.long, zoom: 16 });
     expect(kit.crashReports.recorded.map((r) => r.options?.reason)).toEqual(['photo listing']);
 
     kit.photos.listingFailure = null;

@@ -187,10 +187,10 @@ export class PlaceCubit extends Cubit<PlaceState> {
       if (!isException(error)) throw error;
       logger.error(`Could not list the photos of ${place.id}: ${String(error)}`, error);
       await this._record(error, 'photo listing');
-      if (selection === this._selection) {
-        this._publish(this.state.copyWith({ photos: [], photosStatus: PhotosStatus.failed }));
-      }
-      return false;
+      if (selection !== this._selection) return false;
+      this._publish(this.state.copyWith({ photos: [], photosStatus: PhotosStatus.failed }));
+      // The place is still chosen: the map goes to it, photos or not.
+      return true;
     }
     logger.debug(`photoReferences: ${photos.length}`);
     if (selection !== this._selection) return false;

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { startCloud, type RunningCloud } from '../support/cloud';
+import { returningVisitor } from '../support/visitor';
+
+const placePanel = (page: Page): Locator => page.locator('[data-panel="place"]');
+
+async function openPlace(page: Page, placeId: string): Promise<Locator> {
+  await page.locator(`article[data-place-id="${placeId}"] .lv-place-tile__open`).click();
+  const panel = placePanel(page);
+  await panel.waitFor();
+  return panel;
+}
+
+describe("a place's photos", { timeout: 120_000 }, () => {
+  let cloud: RunningCloud;
+  let browser: Browser;
+  before(async () => {
+    cloud = await startCloud();
+    // The operator has taken every photo of the Pantheon away.
+    await rm(join(cloud.dataDir, 'photos', 'location_pantheon'), { recursive: true, force: true });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await cloud?.stop();
+  });
+
+  it('shows the place without photos its own card, and names the photos of the others', async () => {
+    const context = await returningVisitor(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${cloud.baseUrl}/home`);
+    await page.getByRole('article').first().waitFor();
+    let panel = await openPlace(page, 'pantheon');
+    await panel.getByRole('img', { name: 'No photos of Pantheon yet' }).waitFor();
+    assert.equal(await panel.getByRole('status', { name: 'Loading…' }).count(), 0);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'place-no-photos');
+    await panel.getByRole('button', { name: 'Open or close the panel' }).click();
+    await page.locator('[data-panel="welcome"]').waitFor();
+
+    panel = await openPlace(page, 'colosseum');
+    await panel.getByRole('img', { name: 'Colosseum, photo 1 of 3' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('says when the photos cannot be listed, and lists them again on "Try again"', async () => {
+    const context = await returningVisitor(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${cloud.baseUrl}/home`);
+    await page.getByRole('article').first().waitFor();
+    // The connection drops for the Colosseum's listing.
+    await context.route('**/storage/folders/location_colosseum', (route) => route.abort('failed'));
+    const panel = await openPlace(page, 'colosseum');
+    const notice = panel.getByRole('alert');
+    await notice.getByText('The photos could not be loaded.').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'place-photos-failed');
+    await context.unroute('**/storage/folders/location_colosseum');
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await panel.getByRole('img', { name: 'Colosseum, photo 1 of 3' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
