@@ -23,5 +23,6 @@ const settledScript = (quietMs: number) => `new Promise((resolve) => {
  * "networkidle" is no sign that the screen has settled.
  */
 export async function picturesSettled(page: Page, quietMs = 500): Promise<void> {
-  await page.waitForFunction(settledScript(quietMs), undefined, { timeout: 30_000 });
+  // Evaluated over the protocol, which the page's content security policy (no eval) leaves alone.
+  await page.evaluate(settledScript(quietMs));
 }
