@@ -3,7 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
 import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor } from '../support/visitor';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeDrawnMapArchive } from '../../server/src/map/testing/drawn_map_archive';
+import { operatorCli, returningVisitor } from '../support/visitor';
 
 const trevi = { latitude: 41.9009, longitude: 12.4833 };
 
@@ -23,6 +27,7 @@ async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/home`);
   await page.getByRole('article').first().waitFor();
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+  await page.locator('[data-basemap="operator"]').waitFor();
 }
 
 /** Where the map's camera came to rest: latitude, longitude, zoom. */
@@ -34,13 +39,19 @@ async function camera(page: Page): Promise<number[]> {
 describe('the location button', { timeout: 120_000 }, () => {
   let cloud: RunningCloud;
   let browser: Browser;
+  let files: string;
   before(async () => {
     cloud = await startCloud();
+    // On the operator's base map, as phones see it once one is installed.
+    files = await mkdtemp(join(tmpdir(), 'lumavia-location-'));
+    await writeDrawnMapArchive(join(files, 'rome.pmtiles'));
+    await operatorCli(cloud, 'map', 'install', join(files, 'rome.pmtiles'));
     browser = await launchBrowser();
   });
   after(async () => {
     await browser?.close();
     await cloud?.stop();
+    await rm(files, { recursive: true, force: true });
   });
 
   it('asks for the location when it was never asked, and says why nothing moves when refused', async () => {

@@ -77,6 +77,25 @@ describe("the operator's base map", { timeout: 240_000 }, () => {
         assert.ok(layers.includes(layer), `${layer} is drawn (${layers.join(', ')})`);
       }
       await screenshot(page, 'operator-map-walking');
+      // The places on it: apart at walking zoom, each kind in its own look.
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as Driver).placeMap.clusters()),
+        [],
+      );
+      const icons = Object.values(
+        await page.evaluate(() => (window as unknown as Driver).placeMap.pinIcons()),
+      );
+      assert.ok(new Set(icons).size >= 2, `kinds differ: ${icons.join(', ')}`);
+      // Farther out they gather into counted clusters.
+      await page.evaluate(() =>
+        (window as unknown as Driver).placeMap.moveCamera({ lat: 41.895, lng: 12.482, zoom: 11 }),
+      );
+      await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
+      assert.ok(
+        (await page.evaluate(() => (window as unknown as Driver).placeMap.clusters())).length > 0,
+        'clusters at zoom 11',
+      );
+      await screenshot(page, 'operator-map-clusters');
 
       await page.evaluate(() =>
         (window as unknown as Driver).placeMap.moveCamera({ lat: 41.8921, lng: 12.4722, zoom: 14 }),
