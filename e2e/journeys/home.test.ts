@@ -124,6 +124,27 @@ describe('home map', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'photo-viewer');
     await assertAccessible(page, 'photo-viewer');
+
+    // By keyboard: the arrows turn the photos, the counter follows, Tab stays in the viewer.
+    const counter = viewer.locator('.lv-image-dialog__counter');
+    const total = /of (\d+)/.exec((await counter.textContent()) ?? '')?.[1];
+    assert.equal(await counter.textContent(), `Photo 2 of ${total}`);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() =>
+      document.querySelector('.lv-image-dialog__counter')?.textContent?.startsWith('Photo 3'),
+    );
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(() =>
+      document.querySelector('.lv-image-dialog__counter')?.textContent?.startsWith('Photo 2'),
+    );
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')),
+        true,
+        'the focus left the photo viewer',
+      );
+    }
     await viewer.getByRole('button', { name: 'Close' }).click();
     await viewer.waitFor({ state: 'detached' });
     assert.equal(await page.locator('.lv-photo-carousel__dot[data-current="true"]').count(), 1);
@@ -137,6 +158,32 @@ describe('home map', () => {
     await panel.locator('[data-panel="welcome"]').waitFor();
     await panel.getByRole('article').first().waitFor();
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('works by keyboard: the handle, the focus into an opened place and Escape out of it', async () => {
+    const { context, page, errors } = await openHome(browser, cloud);
+    const handle = sheet(page)
+      .locator('[data-panel="welcome"]')
+      .getByRole('button', { name: 'Open or close the panel' });
+    await handle.focus();
+    await page.keyboard.press('Enter');
+    await waitForPanel(page, true);
+    await page.keyboard.press('Enter');
+    await waitForPanel(page, false);
+    await page.waitForTimeout(1500);
+
+    await page.getByRole('button', { name: 'Colosseum', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await waitForPanel(page, true);
+    await sheet(page).getByRole('heading', { name: 'Colosseum' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Colosseum');
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'H2');
+
+    await page.keyboard.press('Escape');
+    await waitForPanel(page, false);
+    await sheet(page).locator('[data-panel="welcome"]').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

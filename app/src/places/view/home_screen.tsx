@@ -260,6 +260,9 @@ function _PanelBodyWidget({
       places={places}
       loading={loading}
       onSearchFocus={() => panelController.open()}
+      onHandle={() =>
+        panelController.isPanelOpen ? panelController.close() : panelController.open()
+      }
     />
   ) : (
     <Suspense fallback={<PlacePanelPlaceholder />}>

@@ -25,10 +25,22 @@ export function ImageDialog({ initialIndex, photos, onClose }: ImageDialogProps)
   const closeButton = useRef<HTMLButtonElement>(null);
   // While a photo is zoomed in, a drag pans it instead of turning the page.
   const zoomed = useRef(false);
-  const [emblaRef] = useEmblaCarousel({
+  const [emblaRef, embla] = useEmblaCarousel({
     startIndex: initialIndex,
     watchDrag: () => !zoomed.current,
   });
+  const [shown, setShown] = useState(initialIndex);
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  // The key handler reads the carousel as it is now, without starting over when it arrives.
+  const carousel = useRef(embla);
+  useEffect(() => {
+    carousel.current = embla;
+    if (embla === undefined) return;
+    const follow = () => setShown(embla.selectedScrollSnap());
+    embla.on('select', follow);
+    return () => void embla.off('select', follow);
+  }, [embla]);
 
   useEffect(() => {
     // Over the app's frame, so it covers the screen the app is drawn on.
@@ -40,17 +52,40 @@ export function ImageDialog({ initialIndex, photos, onClose }: ImageDialogProps)
     const previous = document.activeElement as HTMLElement | null;
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key === 'Escape') {
+        // Taken here: the place under the viewer stays open.
+        event.preventDefault();
+        onClose();
+      }
+      if (event.key === 'ArrowRight') carousel.current?.scrollNext();
+      if (event.key === 'ArrowLeft') carousel.current?.scrollPrev();
+      // A modal viewer keeps the keyboard inside it: the app underneath is out of reach.
+      if (event.key === 'Tab') {
+        const inside = dialogRef.current?.querySelectorAll<HTMLElement>('button:not(:disabled)');
+        const items = inside === undefined ? [] : [...inside];
+        const first = items[0];
+        const last = items[items.length - 1];
+        if (first === undefined || last === undefined) return;
+        const active = document.activeElement;
+        if (event.shiftKey && (active === first || !dialogRef.current?.contains(active))) {
+          event.preventDefault();
+          last.focus();
+        } else if (!event.shiftKey && (active === last || !dialogRef.current?.contains(active))) {
+          event.preventDefault();
+          first.focus();
+        }
+      }
     };
-    document.addEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
     return () => {
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       previous?.focus?.();
     };
   }, [host, onClose]);
 
   const dialog = (
     <div
+      ref={dialogRef}
       className="lv-image-dialog"
       role="dialog"
       aria-modal="true"
@@ -69,6 +104,11 @@ export function ImageDialog({ initialIndex, photos, onClose }: ImageDialogProps)
           ))}
         </ul>
       </div>
+      {photos.length > 1 && (
+        <p className="lv-image-dialog__counter" aria-live="polite">
+          {t('place.photo_label', { index: shown + 1, count: photos.length })}
+        </p>
+      )}
       <button
         ref={closeButton}
         type="button"

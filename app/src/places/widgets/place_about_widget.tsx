@@ -67,6 +67,23 @@ export function PlaceAboutContainer({
     cubit.initialize(place);
   }, [cubit, place]);
 
+  // The opened place takes the focus, so a keyboard or screen reader carries on from its name;
+  // Escape closes it again, back to the list.
+  useEffect(() => {
+    const name = frame.current?.querySelector<HTMLElement>('.lv-place-about__name');
+    if (name !== null && name !== undefined) {
+      name.tabIndex = -1;
+      name.focus({ preventScroll: true });
+    }
+  }, [place]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) panelController.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [panelController]);
+
   const toggleHandle = () => {
     if (panelController.isPanelOpen) panelController.close();
     else panelController.open();

@@ -23,6 +23,10 @@ export interface WelcomePanelWidgetProps {
   readonly loading: boolean;
   /** The search field got the focus. */
   readonly onSearchFocus?: () => void;
+  /** The handle was pressed: the panel opens or folds. */
+  readonly onHandle?: () => void;
+  /** Whether the panel is open, told by the handle. */
+  readonly expanded?: boolean;
 }
 
 /** The panel with no place open: the search and the filter row over the grid of places. */
@@ -31,6 +35,8 @@ export function WelcomePanelWidget({
   places,
   loading,
   onSearchFocus,
+  onHandle,
+  expanded,
 }: WelcomePanelWidgetProps) {
   const { t } = useTranslation();
   const { attach: attachList } = scrollController;
@@ -44,7 +50,11 @@ export function WelcomePanelWidget({
       className={`${panelScrollClassName} lv-welcome-panel`}
       data-panel="welcome"
     >
-      <DragHandle label={t('place.panel_handle')} />
+      <DragHandle
+        label={t('place.panel_handle')}
+        {...(onHandle && { onTap: onHandle })}
+        {...(expanded !== undefined && { expanded })}
+      />
       <PlaceSearchBox onFocus={onSearchFocus} />
       <HeadFilterRowWidget />
       {filterPreferred && !loading && <DayPlanSection favourites={favourites} here={search.here} />}
