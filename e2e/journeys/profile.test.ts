@@ -204,6 +204,10 @@ describe('profile', () => {
     await remove.click();
     const dialog = page.getByRole('alertdialog', { name: 'Remove your account data?' });
     await dialog.waitFor();
+    // It says what goes: the conversations and suggestions too, not only the profile.
+    await dialog
+      .getByText(/conversations with the guide .* and your suggestions will be deleted/)
+      .waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'profile-remove-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
