@@ -26,7 +26,6 @@ describe('ad consent', () => {
 
     const sheet = page.getByRole('dialog', { name: 'Your privacy, your choice' });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'ad-consent');
 
     await sheet.getByRole('button', { name: 'Manage options' }).click();
@@ -78,7 +77,6 @@ describe('ad consent', () => {
     await page.goto(cloud.baseUrl + '/home');
     const sheet = page.getByRole('dialog', { name: 'La tua privacy, la tua scelta' });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'ad-consent-it');
     await sheet.getByRole('button', { name: 'Accetta' }).click();
     await sheet.waitFor({ state: 'detached' });

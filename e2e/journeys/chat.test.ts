@@ -50,7 +50,6 @@ describe('chat with the guide', () => {
       await answers.nth(1).waitFor();
       assert.equal((await log.getByText('Continue', { exact: true }).count()) >= 1, true);
     }
-    await page.waitForTimeout(400);
     await screenshot(page, 'chat-conversation');
     await assertAccessible(page, 'chat-conversation');
 

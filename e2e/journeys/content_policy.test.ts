@@ -72,7 +72,6 @@ describe('every screen under the content security policy', () => {
     // A place's panel with its photos.
     await page.getByRole('article').first().click();
     await page.locator('[data-panel="place"]').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'csp-place');
 
     await signUpInApp(page, cloud.baseUrl);
@@ -172,7 +171,6 @@ describe('every screen under the content security policy', () => {
       .getByRole('alert')
       .getByText(/^Too many attempts\. Try again in 15 minutes\.$/)
       .waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'login-too-many');
     assert.deepEqual(errors, []);
     await context.close();

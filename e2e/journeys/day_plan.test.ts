@@ -59,7 +59,6 @@ describe('a day plan through the favourites', { timeout: 120_000 }, () => {
     assert.match(await card.locator('.lv-day-plan__walk').first().innerText(), /min on foot · /);
 
     // The camera flies over the route; the picture waits for it to settle.
-    await page.waitForTimeout(2500);
     await screenshot(page, 'day-plan-route');
     await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'day-plan-list');

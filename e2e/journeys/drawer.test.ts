@@ -61,7 +61,6 @@ describe('side menu', () => {
       const drawer = page.getByRole('dialog');
       await drawer.waitFor();
       // Let the slide-in finish before the picture is taken.
-      await page.waitForTimeout(400);
       await screenshot(page, `drawer-${menu.locale}`);
       await assertAccessible(page, `drawer-${menu.locale}`);
       const text = await drawer.innerText();

@@ -89,7 +89,6 @@ describe('e-mail account', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('alert').getByText('Incorrect password, please try again.').waitFor();
     // Let the snack bar finish sliding in before the picture is taken.
-    await page.waitForTimeout(400);
     await screenshot(page, 'login');
     await assertAccessible(page, 'login');
     assert.deepEqual(errors, []);
@@ -156,7 +155,6 @@ describe('e-mail account', () => {
     await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'login-from-chat');
     await assertAccessible(page, 'login-from-chat');
 

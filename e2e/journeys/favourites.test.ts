@@ -171,7 +171,6 @@ describe('favourite places', { timeout: 120_000 }, () => {
     const favouritesOnly = page.getByRole('switch', { name: /Only my favourites/ });
     await favouritesOnly.click();
     await page.getByRole('switch', { name: /Only my favourites/, checked: true }).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'favourites-filter-screen');
     await page.getByRole('button', { name: 'Show places' }).click();
     await page.getByText('Clear filters').waitFor();
@@ -182,7 +181,6 @@ describe('favourite places', { timeout: 120_000 }, () => {
     assert.deepEqual([...shown].sort(), ['pantheon', 'trevi_fountain']);
     const drawn = await markersDrawn(page, 2);
     assert.deepEqual(drawn, { markers: 2, inView: 2, drawn: 2 });
-    await page.waitForTimeout(400);
     await screenshot(page, 'favourites-filtered-home');
 
     await page.getByRole('button', { name: 'Clear filters' }).click();

@@ -88,7 +88,6 @@ describe('place filters', { timeout: 120_000 }, () => {
     await page.getByText('Clear filters').waitFor();
     const shown = await page.getByRole('article').count();
     assert.ok(shown > 0 && shown < everything, `${shown} of ${everything} places are shown`);
-    await page.waitForTimeout(400);
     await screenshot(page, 'home-filtered');
     await assertAccessible(page, 'home-filtered');
 
@@ -117,7 +116,6 @@ describe('place filters', { timeout: 120_000 }, () => {
     );
     assert.equal(await scenic.getAttribute('aria-pressed'), 'true');
     // The screen slides in over the map; the picture is taken once it has come to rest.
-    await page.waitForTimeout(500);
     await screenshot(page, 'filter-screen-it');
     await assertAccessible(page, 'filter-screen-it');
     assert.deepEqual(errors, []);

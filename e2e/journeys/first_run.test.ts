@@ -82,7 +82,6 @@ describe('first run', () => {
     await page.locator('[data-screen="splash"]').waitFor();
     const splashShown = Date.now();
     // The fade-in is over after two seconds.
-    await page.waitForTimeout(2100);
     await screenshot(page, 'splash');
     assert.equal(await path(page), '/');
 

@@ -115,7 +115,6 @@ describe('a conversation with the guide', () => {
     );
     const near = await ask(page, "What's near it?");
     assert.match(near, /^Colosseum: the closest place is Domus Aurea, a \d+ min walk/);
-    await page.waitForTimeout(400);
     await screenshot(page, 'guide-follow-up');
     assert.deepEqual(errors, []);
     await context.close();
@@ -184,7 +183,6 @@ describe('a conversation with the guide', () => {
     );
     assert.equal(await guideAnswers(page).count(), 2);
     assert.match(await guideAnswers(page).nth(1).innerText(), /^Call 112/);
-    await page.waitForTimeout(400);
     await screenshot(page, 'guide-speech-refused');
 
     // The conversation goes on from there.

@@ -104,7 +104,6 @@ describe('home map', () => {
     await panel.getByRole('heading', { name: 'Colosseum' }).waitFor();
     const carousel = panel.getByLabel('Photos', { exact: true });
     await carousel.getByRole('button', { name: /^Photo 1 of \d+$/ }).waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'place-detail');
     await assertAccessible(page, 'place-detail');
 
@@ -121,7 +120,6 @@ describe('home map', () => {
     await carousel.getByRole('button', { name: /^Photo 2 of/ }).click();
     const viewer = page.getByRole('dialog', { name: 'Photo viewer' });
     await viewer.waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'photo-viewer');
     await assertAccessible(page, 'photo-viewer');
 
@@ -197,7 +195,6 @@ describe('home map', () => {
     for (const text of ['Raccontami la storia di questo luogo', 'Chiedi alla guida', 'Biglietti']) {
       await panel.getByText(text).waitFor();
     }
-    await page.waitForTimeout(500);
     await screenshot(page, 'place-detail-it');
     await assertAccessible(page, 'place-detail-it');
 

@@ -101,7 +101,6 @@ describe('the location button', { timeout: 120_000 }, () => {
     const [, , zoom] = await camera(page);
     // 14 on a map of 256-pixel tiles.
     assert.equal(zoom, 13);
-    await page.waitForTimeout(500);
     await screenshot(page, 'location-moved');
     assert.deepEqual(errors, []);
     await context.close();

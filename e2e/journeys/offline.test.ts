@@ -123,7 +123,6 @@ describe('offline', { timeout: 180_000 }, () => {
     assert.ok(coldStart < 8_000, `the map took ${coldStart} ms to show offline`);
     // The map's base layer comes with the app: its canvas is drawn, not left blank.
     await page.locator('.maplibregl-canvas').waitFor();
-    await page.waitForTimeout(800);
     await screenshot(page, 'offline-home');
     // The notice leaves the location button free to tap.
     const notice = await page.locator('.lv-offline-banner').boundingBox();
@@ -170,7 +169,6 @@ describe('offline', { timeout: 180_000 }, () => {
       .getByRole('article')
       .evaluateAll((tiles) => tiles.map((element) => element.getAttribute('data-place-id')));
     assert.deepEqual([...shown].sort(), ['colosseum', 'pantheon']);
-    await page.waitForTimeout(400);
     await screenshot(page, 'offline-favourites-filter');
     await page.getByRole('button', { name: 'Clear filters' }).click();
 

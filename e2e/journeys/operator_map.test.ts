@@ -185,7 +185,6 @@ describe("the operator's base map", { timeout: 240_000 }, () => {
         await page.mouse.wheel(0, -240);
         await page.waitForTimeout(150);
       }
-      await page.waitForTimeout(1500);
       await screenshot(page, 'operator-map-offline');
       assert.deepEqual(failed, []);
       assert.ok(served.length > 0, 'tiles were drawn offline');

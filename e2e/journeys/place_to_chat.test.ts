@@ -75,7 +75,6 @@ describe('from a place to the chat and its history', () => {
     await panel.getByRole('heading', { name: 'Colosseum' }).waitFor();
     const second = panel.getByRole('button', { name: 'When is the best time to visit?' });
     await second.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(500);
     await screenshot(page, 'place-to-chat-detail');
     await second.click();
 
@@ -87,7 +86,6 @@ describe('from a place to the chat and its history', () => {
     );
     assert.equal(await field.inputValue(), prompt);
     // The page transition settles before the picture.
-    await page.waitForTimeout(600);
     await screenshot(page, 'place-to-chat-prompt');
 
     const answer = await send(page);
@@ -95,7 +93,6 @@ describe('from a place to the chat and its history', () => {
     assert.match(answerText, /Colosse/);
     const log = page.getByRole('log');
     assert.equal(await log.getByText(prompt, { exact: true }).count(), 1);
-    await page.waitForTimeout(400);
     await screenshot(page, 'place-to-chat-answer');
 
     // Played aloud: the player (made on the first play) gets the MP3 and really starts.
@@ -149,7 +146,6 @@ describe('from a place to the chat and its history', () => {
     const text = (bubble: Locator) => bubble.locator('.lv-bubble__text').innerText();
     assert.equal(await text(messages.nth(0)), prompt);
     assert.equal(await text(messages.nth(1)), answerText);
-    await page.waitForTimeout(400);
     await screenshot(page, 'place-to-chat-conversation');
     await assertAccessible(page, 'place-to-chat-conversation');
 

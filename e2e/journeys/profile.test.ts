@@ -138,7 +138,6 @@ describe('profile', () => {
     const location = page.getByRole('switch', { name: 'Location' });
     assert.equal(await location.getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByRole('dialog').count(), 0);
-    await page.waitForTimeout(400);
     await screenshot(page, 'profile');
     await assertAccessible(page, 'profile');
 
@@ -146,7 +145,6 @@ describe('profile', () => {
     await location.click();
     const sheet = page.getByRole('dialog', { name: "Change Lumavia's permissions" });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'profile-site-settings');
     await sheet.getByRole('button', { name: 'Done' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -171,7 +169,6 @@ describe('profile', () => {
     await page.getByRole('heading', { name: 'Sign in to see your profile' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Sign out', exact: true }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Remove', exact: true }).count(), 0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'profile-guest');
     await assertAccessible(page, 'profile-guest');
     await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
@@ -208,7 +205,6 @@ describe('profile', () => {
     await dialog
       .getByText(/conversations with the guide .* and your suggestions will be deleted/)
       .waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'profile-remove-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -236,7 +232,6 @@ describe('profile', () => {
     // An e-mail account has no cloud document, so no favourites either.
     assert.equal(await countOf(page, 'Luoghi preferiti'), '0');
     assert.equal(await countOf(page, 'Conversazioni'), '0');
-    await page.waitForTimeout(400);
     await screenshot(page, 'profile-it');
     await assertAccessible(page, 'profile-it');
     assert.deepEqual(errors, []);

@@ -121,7 +121,6 @@ describe('search and near me', { timeout: 120_000 }, () => {
     const sorted = await tileIds(page);
     assert.equal(sorted[0], 'pantheon');
     assert.equal(sorted.length, everything);
-    await page.waitForTimeout(300);
     await screenshot(page, 'search-nearest-first');
     assert.deepEqual(errors, []);
     await context.close();

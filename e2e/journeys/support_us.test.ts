@@ -98,7 +98,6 @@ describe('support us', () => {
       .filter({ hasText: 'Please sign in to send us a suggestion.' })
       .waitFor();
     // The snack bar rises in; the picture shows it settled.
-    await page.waitForTimeout(400);
     await screenshot(page, 'support-us-guest');
     await assertAccessible(page, 'support-us-guest');
     assert.deepEqual(await storedDocuments(cloud, 'suggestions/%'), before);

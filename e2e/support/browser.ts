@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { repoRoot } from './cloud';
+import { motionSettled } from './settled';
 
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 
@@ -51,8 +52,14 @@ export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<
   });
 }
 
+/** Saves what the phone shows once its slides and fades have come to rest. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await mkdir(artifactsDir, { recursive: true });
+  try {
+    await motionSettled(page);
+  } catch {
+    // A screen that keeps moving is still worth a look; the journey's own checks decide.
+  }
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;

@@ -26,3 +26,25 @@ export async function picturesSettled(page: Page, quietMs = 500): Promise<void> 
   // Evaluated over the protocol, which the page's content security policy (no eval) leaves alone.
   await page.evaluate(settledScript(quietMs));
 }
+
+// Endless animations (shimmers, loading dots) never finish, so only finite ones are waited for.
+const stillScript = `new Promise((resolve) => {
+  const moving = () =>
+    document.getAnimations().some((animation) => {
+      if (animation.playState !== 'running') return false;
+      return animation.effect?.getComputedTiming().iterations !== Infinity;
+    });
+  const check = () => {
+    if (moving()) setTimeout(check, 50);
+    else requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+  };
+  check();
+})`;
+
+/**
+ * Resolves once no transition or finite animation runs on the page and two frames have been
+ * drawn since, so a screenshot shows the screen at rest rather than halfway through a slide.
+ */
+export async function motionSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(stillScript, undefined, { timeout });
+}
