@@ -161,7 +161,7 @@ describe('home map', () => {
   });
 
   it('works by keyboard: the handle, the focus into an opened place and Escape out of it', async () => {
-    const { context, page, errors } = await openHome(browser, cloud);
+    const { context, page, errors } = await openHome(browser, cloud, 'en-US');
     const handle = sheet(page)
       .locator('[data-panel="welcome"]')
       .getByRole('button', { name: 'Open or close the panel' });

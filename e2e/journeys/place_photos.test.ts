@@ -39,7 +39,6 @@ describe("a place's photos", { timeout: 120_000 }, () => {
     let panel = await openPlace(page, 'pantheon');
     await panel.getByRole('img', { name: 'No photos of Pantheon yet' }).waitFor();
     assert.equal(await panel.getByRole('status', { name: 'Loading…' }).count(), 0);
-    await page.waitForTimeout(600);
     await screenshot(page, 'place-no-photos');
     await panel.getByRole('button', { name: 'Open or close the panel' }).click();
     await page.locator('[data-panel="welcome"]').waitFor();
@@ -61,7 +60,6 @@ describe("a place's photos", { timeout: 120_000 }, () => {
     const panel = await openPlace(page, 'colosseum');
     const notice = panel.getByRole('alert');
     await notice.getByText('The photos could not be loaded.').waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, 'place-photos-failed');
     await context.unroute('**/storage/folders/location_colosseum');
     await notice.getByRole('button', { name: 'Try again' }).click();
