@@ -182,6 +182,14 @@ describe('home map', () => {
     await page.keyboard.press('Escape');
     await waitForPanel(page, false);
     await sheet(page).locator('[data-panel="welcome"]').waitFor();
+    await page.waitForTimeout(1500);
+
+    // The phone's Back closes an opened place, and leaves the app on the map.
+    await page.getByRole('button', { name: 'Pantheon', exact: true }).click();
+    await sheet(page).getByRole('heading', { name: 'Pantheon' }).waitFor();
+    await page.goBack();
+    await sheet(page).locator('[data-panel="welcome"]').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/home');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -28,6 +28,7 @@ import { searchedMarkers, usePlaceSearch } from '../widgets/use_place_search';
 import { useSettledValue } from '../widgets/use_settled_value';
 import { WelcomePanelWidget } from '../widgets/welcome_panel_widget';
 import { createPlaceCubit, createPlaceSearchCubit } from './home_holders';
+import { usePlaceHistoryEntry } from './use_place_history_entry';
 import './home_screen.css';
 
 // The map view and its engine load after the first screen.
@@ -79,6 +80,7 @@ export function HomeScreen() {
   const { t } = useTranslation();
   const cubit = useCubit(PlaceCubit);
   const [panelController] = useState(() => new PanelController());
+  usePlaceHistoryEntry(cubit, panelController, useAppRouter());
 
   useEffect(() => {
     const timer = setTimeout(() => void loadPlaceAbout().catch(() => {}), 1500);
