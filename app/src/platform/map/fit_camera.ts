@@ -9,8 +9,8 @@ export interface MapFrame {
 
 /** On a phone, with the panel collapsed: the map between the app bar and the panel's edge. */
 export const collapsedPanelFrame: MapFrame = { width: 320, height: 560, above: 57 };
-/** With the panel open (search results): the strip above it, as the panel's parallax leaves it. */
-export const openPanelFrame: MapFrame = { width: 300, height: 100, above: -200 };
+/** With the panel open (search results): the strip between the app bar and the panel; the panel's parallax lifts the map by half its travel. */
+export const openPanelFrame: MapFrame = { width: 300, height: 110, above: 57 };
 
 // MapLibre's zoom levels count 512-pixel tiles.
 const tileSize = 512;
