@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor, signUpInApp, storedDocuments } from '../support/visitor';
+import { closePanel, openPlace, placePanel, placeTile } from '../support/home_steps';
 
 const signInPrompt = 'Sign in to save your favourite places.';
 
@@ -14,11 +15,6 @@ async function openHome(page: Page, baseUrl: string): Promise<void> {
   // Not the network's rest: a live event stream may stay open. The map's first pins are the mark.
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
 }
-
-const tile = (page: Page, placeId: string): Locator =>
-  page.locator(`article[data-place-id="${placeId}"]`);
-
-const placePanel = (page: Page): Locator => page.locator('[data-panel="place"]');
 
 /** The latest marker set the map reports drawn, once one of `markers` pins is on screen. */
 async function markersDrawn(page: Page, markers: number) {
@@ -48,21 +44,6 @@ async function waitForFavourites(cloud: RunningCloud, expected: string[]): Promi
   assert.deepEqual(ids, expected);
 }
 
-/** Opens a place from its tile and waits for the panel to come to rest. */
-async function openPlace(page: Page, placeId: string): Promise<Locator> {
-  await tile(page, placeId).locator('.lv-place-tile__open').click();
-  const panel = placePanel(page);
-  await panel.waitFor();
-  await page.waitForTimeout(500);
-  return panel;
-}
-
-async function closePanel(page: Page): Promise<void> {
-  await placePanel(page).getByRole('button', { name: 'Open or close the panel' }).click();
-  await page.locator('[data-panel="welcome"]').waitFor();
-  await page.waitForTimeout(500);
-}
-
 describe('favourite places', { timeout: 120_000 }, () => {
   let cloud: RunningCloud;
   let browser: Browser;
@@ -82,7 +63,7 @@ describe('favourite places', { timeout: 120_000 }, () => {
     const errors = collectPageErrors(page);
     await openHome(page, cloud.baseUrl);
 
-    await tile(page, 'pantheon')
+    await placeTile(page, 'pantheon')
       .getByRole('button', { name: /^Add .+ to favourites$/ })
       .click();
     await page.getByRole('alert').filter({ hasText: signInPrompt }).waitFor();
@@ -90,7 +71,7 @@ describe('favourite places', { timeout: 120_000 }, () => {
     // The heart is its own button: the place did not open, and it stays an outline.
     assert.equal(await placePanel(page).count(), 0);
     assert.equal(
-      await tile(page, 'pantheon')
+      await placeTile(page, 'pantheon')
         .getByRole('button', { name: /^Add .+ to favourites$/ })
         .count(),
       1,
@@ -129,10 +110,10 @@ describe('favourite places', { timeout: 120_000 }, () => {
     await markersDrawn(page, everything);
 
     for (const id of ['pantheon', 'colosseum']) {
-      await tile(page, id)
+      await placeTile(page, id)
         .getByRole('button', { name: /^Add .+ to favourites$/ })
         .click();
-      await tile(page, id)
+      await placeTile(page, id)
         .getByRole('button', { name: /^Remove .+ from favourites$/ })
         .waitFor();
     }
@@ -152,16 +133,16 @@ describe('favourite places', { timeout: 120_000 }, () => {
 
     // Closing the panel reads the favourites again, so the tile shows the heart set in the panel.
     await closePanel(page);
-    await tile(page, 'trevi_fountain')
+    await placeTile(page, 'trevi_fountain')
       .getByRole('button', { name: /^Remove .+ from favourites$/ })
       .waitFor();
 
     // Toggling again takes the place out.
-    await tile(page, 'colosseum')
+    await placeTile(page, 'colosseum')
       .getByRole('button', { name: /^Remove .+ from favourites$/ })
       .click();
     await page.getByRole('status').filter({ hasText: 'Removed from your favourites' }).waitFor();
-    await tile(page, 'colosseum')
+    await placeTile(page, 'colosseum')
       .getByRole('button', { name: /^Add .+ to favourites$/ })
       .waitFor();
     await waitForFavourites(cloud, ['pantheon', 'trevi_fountain']);

@@ -10,6 +10,7 @@ import {
   signInWithGoogle,
   storedDocuments,
 } from '../support/visitor';
+import { openPlace } from '../support/home_steps';
 
 const placeId = 'pantheon';
 
@@ -39,15 +40,6 @@ const keptFileScript = `(async () => {
 async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl + '/home');
   await page.getByRole('article').first().waitFor();
-}
-
-/** Opens a place from its tile and waits for the panel to come to rest. */
-async function openPlace(page: Page, id: string): Promise<Locator> {
-  await page.locator(`article[data-place-id="${id}"]`).locator('.lv-place-tile__open').click();
-  const panel = page.locator('[data-panel="place"]');
-  await panel.waitFor();
-  await page.waitForTimeout(500);
-  return panel;
 }
 
 async function waitForUserDocument(cloud: RunningCloud, email: string): Promise<string> {

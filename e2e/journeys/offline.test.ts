@@ -10,31 +10,15 @@ import {
   signInWithGoogle,
   storedDocuments,
 } from '../support/visitor';
+import { closePanel, openPlace, placeTile } from '../support/home_steps';
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
-const tile = (page: Page, placeId: string): Locator =>
-  page.locator(`article[data-place-id="${placeId}"]`);
-const placePanel = (page: Page): Locator => page.locator('[data-panel="place"]');
 const banner = (page: Page): Locator => page.locator('[data-banner="offline"]');
 
 /** The home map with its places listed and its first markers drawn. */
 async function homeDrawn(page: Page): Promise<void> {
   await page.getByRole('article').first().waitFor();
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-}
-
-async function openPlace(page: Page, placeId: string): Promise<Locator> {
-  await tile(page, placeId).locator('.lv-place-tile__open').click();
-  const panel = placePanel(page);
-  await panel.waitFor();
-  await page.waitForTimeout(500);
-  return panel;
-}
-
-async function closePanel(page: Page): Promise<void> {
-  await placePanel(page).getByRole('button', { name: 'Open or close the panel' }).click();
-  await page.locator('[data-panel="welcome"]').waitFor();
-  await page.waitForTimeout(500);
 }
 
 async function favouritesOf(cloud: RunningCloud, email: string): Promise<string[]> {
@@ -84,10 +68,10 @@ describe('offline', { timeout: 180_000 }, () => {
     });
     await page.reload();
     await homeDrawn(page);
-    await tile(page, 'pantheon')
+    await placeTile(page, 'pantheon')
       .getByRole('button', { name: /^Add .+ to favourites$/ })
       .click();
-    await tile(page, 'pantheon')
+    await placeTile(page, 'pantheon')
       .getByRole('button', { name: /^Remove .+ from favourites$/ })
       .waitFor();
     await waitForFavourites(cloud, 'giulia@example.com', ['pantheon']);
@@ -150,10 +134,10 @@ describe('offline', { timeout: 180_000 }, () => {
     await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).click();
     await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).waitFor();
     await closePanel(page);
-    await tile(page, 'colosseum')
+    await placeTile(page, 'colosseum')
       .getByRole('button', { name: /^Add .+ to favourites$/ })
       .click();
-    await tile(page, 'colosseum')
+    await placeTile(page, 'colosseum')
       .getByRole('button', { name: /^Remove .+ from favourites$/ })
       .waitFor();
     assert.deepEqual(await favouritesOf(cloud, 'giulia@example.com'), ['pantheon']);

@@ -2,19 +2,11 @@ import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
 import { startCloud, type RunningCloud } from '../support/cloud';
 import { returningVisitor } from '../support/visitor';
-
-const placePanel = (page: Page): Locator => page.locator('[data-panel="place"]');
-
-async function openPlace(page: Page, placeId: string): Promise<Locator> {
-  await page.locator(`article[data-place-id="${placeId}"] .lv-place-tile__open`).click();
-  const panel = placePanel(page);
-  await panel.waitFor();
-  return panel;
-}
+import { openPlace } from '../support/home_steps';
 
 describe("a place's photos", { timeout: 120_000 }, () => {
   let cloud: RunningCloud;
