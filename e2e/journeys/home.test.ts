@@ -172,6 +172,21 @@ describe('home map', () => {
     await waitForPanel(page, false);
     await page.waitForTimeout(1500);
 
+    // Tabbing into the folded list opens it, with the sheet in its place and no blank gap.
+    for (let press = 0; press < 8; press += 1) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate(() => !!document.activeElement?.closest('article'))) break;
+    }
+    await waitForPanel(page, true);
+    const shifted = await page.evaluate(() =>
+      [
+        document.querySelector('.lv-sliding-panel'),
+        document.querySelector('.lv-sliding-panel__sheet'),
+      ].map((box) => box?.scrollTop ?? -1),
+    );
+    assert.deepEqual(shifted, [0, 0]);
+    await screenshot(page, 'home-keyboard-tiles');
+
     await page.getByRole('button', { name: 'Colosseum', exact: true }).focus();
     await page.keyboard.press('Enter');
     await waitForPanel(page, true);

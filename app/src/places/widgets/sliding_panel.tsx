@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type FocusEvent,
   type MouseEvent,
   type ReactNode,
 } from 'react';
@@ -208,6 +209,18 @@ export function SlidingPanel({
     { axis: 'y', filterTaps: true },
   );
 
+  // Focus moving to a part of a folded sheet below the screen's edge opens the sheet; the
+  // browser's own scroll to it would otherwise slide the clipped sheet in its frame, leaving a gap.
+  const openForKeyboard = (event: FocusEvent) => {
+    for (const box of [frame.current, sheet.current]) {
+      if (box !== null && box.scrollTop !== 0) box.scrollTop = 0;
+    }
+    const edge = frame.current?.getBoundingClientRect().bottom ?? window.innerHeight;
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target.getBoundingClientRect().bottom <= edge) return;
+    if (rest.current !== 1) settle(1);
+  };
+
   const swallowClickAfterDrag = (event: MouseEvent) => {
     if (!justDragged.current) return;
     event.stopPropagation();
@@ -227,6 +240,7 @@ export function SlidingPanel({
         aria-label={label}
         data-open={open}
         onClickCapture={swallowClickAfterDrag}
+        onFocus={openForKeyboard}
       >
         {panelBuilder(scrollController)}
       </section>
