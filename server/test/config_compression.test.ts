@@ -1,39 +1,7 @@
-import http from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { cloudRoutes, configAnswerSchema } from '@lumavia/cloud_contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decoders, getRaw } from './helpers/raw_answer';
 import { startTestCloud, type TestCloud } from './helpers/start_test_cloud';
-
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** The answer as sent: fetch would undo the encoding. */
-function get(url: string, headers: Record<string, string>): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
-const decode: Record<string, (body: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
-  identity: (body) => body,
-};
 
 describe('GET /config compressed', () => {
   let cloud: TestCloud;
@@ -50,10 +18,10 @@ describe('GET /config compressed', () => {
   ])(
     'with Accept-Encoding "%s" sends %s, the same values and version',
     async (accept, encoding) => {
-      const plain = await get(`${cloud.baseUrl}${cloudRoutes.config}`, {
+      const plain = await getRaw(`${cloud.baseUrl}${cloudRoutes.config}`, {
         'accept-encoding': 'identity',
       });
-      const answer = await get(`${cloud.baseUrl}${cloudRoutes.config}`, {
+      const answer = await getRaw(`${cloud.baseUrl}${cloudRoutes.config}`, {
         'accept-encoding': accept,
       });
 
@@ -67,7 +35,7 @@ describe('GET /config compressed', () => {
       }
       expect(answer.headers.etag).toBe(plain.headers.etag);
       const values = configAnswerSchema.parse(
-        JSON.parse(decode[encoding]!(answer.body).toString()),
+        JSON.parse(decoders[encoding]!(answer.body).toString()),
       );
       expect(values).toEqual(configAnswerSchema.parse(JSON.parse(plain.body.toString())));
       if (encoding !== 'identity') expect(answer.body.length).toBeLessThan(plain.body.length / 3);
@@ -75,8 +43,10 @@ describe('GET /config compressed', () => {
   );
 
   it('still answers a current version with an empty 304', async () => {
-    const first = await get(`${cloud.baseUrl}${cloudRoutes.config}`, { 'accept-encoding': 'br' });
-    const again = await get(`${cloud.baseUrl}${cloudRoutes.config}`, {
+    const first = await getRaw(`${cloud.baseUrl}${cloudRoutes.config}`, {
+      'accept-encoding': 'br',
+    });
+    const again = await getRaw(`${cloud.baseUrl}${cloudRoutes.config}`, {
       'accept-encoding': 'br',
       'if-none-match': String(first.headers.etag),
     });

@@ -1,12 +1,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { immutableCache, noCache } from '../src/static/cache_policy';
+import { decoders, getRaw } from './helpers/raw_answer';
 import { startTestCloud, type TestCloud } from './helpers/start_test_cloud';
 
 const run = promisify(execFile);
@@ -19,37 +18,6 @@ const fixture: Record<string, string> = {
   'index.html': page,
   'assets/index-B4xk2_9a.js': script,
   'assets/tiny-C1d2e3f4.js': 'console.log(1);',
-};
-
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A request whose body is read as sent: fetch would undo the encoding. */
-function get(url: string, headers: Record<string, string>): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
-const decoders: Record<string, (body: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
-  identity: (body) => body,
 };
 
 describe('serving the build precompressed', () => {
@@ -90,7 +58,7 @@ describe('serving the build precompressed', () => {
   ])(
     '%s %o with Accept-Encoding "%s" is sent as %s',
     async (route, headers, acceptEncoding, encoding, cacheControl) => {
-      const answer = await get(`${cloud.baseUrl}${route}`, {
+      const answer = await getRaw(`${cloud.baseUrl}${route}`, {
         ...headers,
         'accept-encoding': acceptEncoding,
       });
@@ -112,7 +80,7 @@ describe('serving the build precompressed', () => {
   );
 
   it('sends a small file as it is', async () => {
-    const answer = await get(`${cloud.baseUrl}/assets/tiny-C1d2e3f4.js`, {
+    const answer = await getRaw(`${cloud.baseUrl}/assets/tiny-C1d2e3f4.js`, {
       'accept-encoding': 'br, gzip',
     });
     expect(answer.headers['content-encoding']).toBeUndefined();
@@ -123,15 +91,18 @@ describe('serving the build precompressed', () => {
     const url = `${cloud.baseUrl}/assets/index-B4xk2_9a.js`;
     const tags = new Map<string, string>();
     for (const encoding of ['br', 'gzip', 'identity']) {
-      const answer = await get(url, { 'accept-encoding': encoding });
+      const answer = await getRaw(url, { 'accept-encoding': encoding });
       tags.set(encoding, String(answer.headers.etag));
     }
     expect(new Set(tags.values()).size).toBe(3);
 
-    const same = await get(url, { 'accept-encoding': 'br', 'if-none-match': tags.get('br')! });
+    const same = await getRaw(url, { 'accept-encoding': 'br', 'if-none-match': tags.get('br')! });
     expect(same.status).toBe(304);
     // A gzip copy kept by a cache is not the brotli one the browser now asks for.
-    const other = await get(url, { 'accept-encoding': 'br', 'if-none-match': tags.get('gzip')! });
+    const other = await getRaw(url, {
+      'accept-encoding': 'br',
+      'if-none-match': tags.get('gzip')!,
+    });
     expect(other.status).toBe(200);
     expect(other.headers['content-encoding']).toBe('br');
   });
