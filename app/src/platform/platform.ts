@@ -1,6 +1,7 @@
 import type { SqlDatabaseFactory } from '@lumavia/virtual_assistant';
 import type { AdServiceOptions } from '@lumavia/ad_manager';
 import type { AuthService } from '@lumavia/authentication_repository';
+import type { AdOverlayRequests } from './ad_overlay_requests';
 import type { Analytics } from './analytics';
 import type { AssetLoader } from './asset_loader';
 import type { AudioPlayer } from './audio_player';
@@ -58,6 +59,8 @@ export interface Platform {
   readonly sqlDatabases: SqlDatabaseFactory;
   /** Ad consent, the ads service and the ads' build settings. */
   readonly ads: AdServiceOptions;
+  /** The consent sheet and ad pages the ads ask for; the app's overlay host draws them. */
+  readonly adOverlays: AdOverlayRequests;
   /** The device's preferred languages, most preferred first ("it-IT"). */
   deviceLanguages(): readonly string[];
   /** Tells the page (screen readers, hyphenation) which language it shows. */

@@ -1,6 +1,6 @@
 import type { AdServiceOptions } from '@lumavia/ad_manager';
 import { WebConsentPlatform } from './ad_consent';
-import { presentConsentForm, presentInterstitial } from './ad_overlays';
+import type { AdOverlayRequests } from './ad_overlay_requests';
 import { adSettingsFromBuild } from './ad_settings';
 import { WebMobileAds } from './ads';
 import type { Preferences } from './preferences';
@@ -8,18 +8,21 @@ import { whenPathShown } from './shown_path';
 
 const homePath = '/home';
 
-/** The app's own consent sheet and the ad source of the build settings. */
-export function webAds(preferences: Preferences): AdServiceOptions {
+/**
+ * The app's own consent sheet and the ad source of the build settings; the sheet and the ad pages
+ * are asked of `overlays`, which the app's overlay host draws.
+ */
+export function webAds(preferences: Preferences, overlays: AdOverlayRequests): AdServiceOptions {
   const settings = adSettingsFromBuild();
   // The sheet belongs to the home map: a visitor who opened another page first sees it there.
   const consent = new WebConsentPlatform({
     preferences,
-    present: () => whenPathShown(homePath).then(() => presentConsentForm()),
+    present: () => whenPathShown(homePath).then(() => overlays.consent()),
   });
   const mobileAds = new WebMobileAds({
     adSourceUrl: settings.adSourceUrl,
     personalizedAdsAllowed: () => consent.personalizedAdsAllowed(),
-    present: (adPageUrl) => presentInterstitial(adPageUrl),
+    present: (adPageUrl) => overlays.interstitial(adPageUrl),
   });
   return { consent, mobileAds, settings };
 }

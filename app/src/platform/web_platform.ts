@@ -1,4 +1,5 @@
 import type { AdServiceOptions } from '@lumavia/ad_manager';
+import { AdOverlayRequests } from './ad_overlay_requests';
 import { WebAnalytics, type Analytics } from './analytics';
 import { CloudAuthService, webSessionLock } from './auth_service';
 import { BundledAssetLoader } from './asset_loader';
@@ -33,6 +34,7 @@ class WebPlatform implements Platform {
   readonly sqlDatabases = webSqlDatabases();
   readonly links = webLinkLauncher();
   readonly privateFiles = webPrivateFiles();
+  readonly adOverlays = new AdOverlayRequests();
   private readonly network = webNetworkSignal();
   private cloud: CloudClient | null = null;
   private session: CloudAuthService | null = null;
@@ -133,7 +135,7 @@ class WebPlatform implements Platform {
   }
 
   get ads(): AdServiceOptions {
-    this.adAdapters ??= webAds(this.preferences);
+    this.adAdapters ??= webAds(this.preferences, this.adOverlays);
     return this.adAdapters;
   }
 

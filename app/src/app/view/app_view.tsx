@@ -5,6 +5,7 @@ import { useCubit } from '@lumavia/bloc';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { scaffoldMessengerKey, SnackBarMessenger } from '../../util/snack_bar';
 import { Styles, themeCssVariables } from '../../util/styles';
+import { AdOverlayHost } from '../../widget/ad_overlay_host';
 import { OfflineBanner } from '../../widget/offline_banner';
 import { webPlatform } from '../../platform/web_platform';
 import { AppRouterContext } from '../../routing/app_router_context';
@@ -19,6 +20,7 @@ export function AppView() {
   const language = i18n.resolvedLanguage ?? i18n.language;
   const authentication = useCubit(AuthenticationCubit);
   const router = Navigation.instance.router;
+  const platform = webPlatform();
   // Once per holder: a holder made again after a close (strict mode) starts again.
   const started = useRef<AuthenticationCubit | null>(null);
 
@@ -43,8 +45,9 @@ export function AppView() {
         <AppRouterContext.Provider value={router}>
           <RouterProvider router={router.dataRouter} />
         </AppRouterContext.Provider>
-        <OfflineBanner reachability={webPlatform().reachability} />
+        <OfflineBanner reachability={platform.reachability} />
       </SnackBarMessenger>
+      <AdOverlayHost requests={platform.adOverlays} />
     </div>
   );
 }

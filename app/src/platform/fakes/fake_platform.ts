@@ -1,5 +1,6 @@
 import { MemorySqlDatabaseFactory } from '@lumavia/virtual_assistant/testing';
 import { FakeCallableFunctions } from '@lumavia/virtual_assistant/testing/functions';
+import { AdOverlayRequests } from '../ad_overlay_requests';
 import type { Platform } from '../platform';
 import { FakeUserMessagingPlatform } from './fake_ad_consent';
 import { FakeMobileAds } from './fake_ads';
@@ -51,6 +52,7 @@ export class FakePlatform implements Platform {
     mobileAds: new FakeMobileAds(),
     settings: { interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712', testDeviceIds: [] },
   };
+  readonly adOverlays = new AdOverlayRequests();
   languages: readonly string[] = ['en-US'];
   documentLanguage = '';
   cloudInitialisations = 0;
