@@ -19,6 +19,7 @@ import type { Place } from '../../places/model/place';
 import { logger } from '../../util/logger';
 import { FilterCubit } from './filter_cubit';
 import { FilterState, FilterStatus } from './filter_state';
+import { homeMapParts } from '../../places/view/home_map_parts';
 
 const ids = (places: readonly Place[]) => places.map((place) => place.id);
 
@@ -240,22 +241,25 @@ describe('the filter screen and the home map, through the device preferences', (
   /** A home map over the same device and user as the filter screen. */
   async function homeMap(kit: ReturnType<typeof filterKit>) {
     const router = new FakeRouter();
-    const home = new PlaceCubit('en', kit.profile, {
-      placeRepository: kit.catalogue,
-      photoRepository: FakePhotoRepository.forPlaces(kit.catalogue.places),
-      locationRepository: {
-        findCurrentLocation: async () => ({ latitude: 1, longitude: 1, accuracy: null }),
-      },
-      adService: () => ({ init: async () => {} }),
-      authentication: kit.users,
-      platform: {
-        assets: new MemoryAssetLoader({ [mapStyleAssetPath]: '{}' }),
-        preferences: kit.preferences,
-        crashReports: new FakeCrashReports(),
-      },
-      router,
-      translate: englishTranslate,
-    });
+    const home = new PlaceCubit(
+      'en',
+      homeMapParts(kit.profile, {
+        placeRepository: kit.catalogue,
+        photoRepository: FakePhotoRepository.forPlaces(kit.catalogue.places),
+        locationRepository: {
+          findCurrentLocation: async () => ({ latitude: 1, longitude: 1, accuracy: null }),
+        },
+        adService: () => ({ init: async () => {} }),
+        authentication: kit.users,
+        platform: {
+          assets: new MemoryAssetLoader({ [mapStyleAssetPath]: '{}' }),
+          preferences: kit.preferences,
+          crashReports: new FakeCrashReports(),
+        },
+        router,
+        translate: englishTranslate,
+      }),
+    );
     await home.initialize();
     /** Opens the filter screen, runs `visit` on a fresh screen holder, closes the screen. */
     const visitFilters = async (visit: (screen: FilterCubit) => Promise<void>) => {

@@ -27,6 +27,7 @@ import {
   settle,
   testProfile,
 } from './testing/place_test_kit';
+import { homeMapParts } from '../view/home_map_parts';
 
 const mapStyle = '{"version":8,"sources":{},"layers":[]}';
 
@@ -84,16 +85,19 @@ function homeKit({ user = User.empty, language = 'en', document = {} }: KitOptio
     if (ads.failure !== null) throw ads.failure;
   });
   let source: PlaceCatalogue = catalogue;
-  const cubit = new PlaceCubit(language, profile, {
-    placeRepository: { findAll: () => source.findAll() },
-    photoRepository: photos,
-    locationRepository: new LocationRepository(location),
-    adService: () => ads,
-    authentication: users,
-    platform: { assets, preferences, crashReports },
-    router,
-    translate: englishTranslate,
-  });
+  const cubit = new PlaceCubit(
+    language,
+    homeMapParts(profile, {
+      placeRepository: { findAll: () => source.findAll() },
+      photoRepository: photos,
+      locationRepository: new LocationRepository(location),
+      adService: () => ads,
+      authentication: users,
+      platform: { assets, preferences, crashReports },
+      router,
+      translate: englishTranslate,
+    }),
+  );
   const records: PlaceState[] = [];
   cubit.subscribe(() => records.push(cubit.state));
   const map = new FakeMapController();
@@ -352,7 +356,8 @@ describe('markers', () => {
     kit.map.tapMarker('3');
     await settle();
 
-    expect(kit.cubit.state.selectedPlace?.id).toBe('3');
+    // The place as the grid shows it, with its cover and favourite flag.
+    expect(kit.cubit.state.selectedPlace).toBe(kit.cubit.state.places[2]);
     expect(kit.cubit.state.status).toBe(PlaceStatus.placeSelected);
     expect(kit.cubit.state.photos).toEqual(kit.photos.folders.get('location_3'));
     expect(kit.map.openInfoWindow()).toBe('3');
@@ -869,6 +874,21 @@ describe('PlaceCubit.onTapFilter and removeFilter', () => {
     expect(state.markers.map((m) => m.infoWindowTitle)).toHaveLength(4);
     expect(state).toMatchObject({ filterMode: 'all', filterTags: [], filterPreferred: false });
     expect([...kit.preferences.storage.entries.keys()]).toEqual([]);
+  });
+
+  it('a tag choice after the favourites filter is a tag filter, also for the next heart', async () => {
+    const kit = await loadedKit({ user: ada, document: { preferred: ['2'] } });
+    await applyFilter(kit, () => kit.preferences.setStringList('preferredPlaces', ['2']));
+    expect(kit.cubit.state.filterPreferred).toBe(true);
+    await applyFilter(kit, async () => {
+      await kit.preferences.setStringList('preferredPlaces', []);
+      await kit.preferences.setStringList('filter', ['PlaceTag.park']);
+    });
+    expect(kit.cubit.state).toMatchObject({ filterPreferred: false, filterTags: ['park'] });
+
+    await kit.cubit.togglePreferences('1');
+    expect(ids(kit.cubit.state.filteredPlaces)).toEqual(['3']);
+    expect(kit.cubit.state.markers.map((m) => m.markerId)).toEqual(['3']);
   });
 
   it('publishes nothing when the filter was already off: new markers alone do not count', async () => {

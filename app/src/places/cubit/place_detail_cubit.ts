@@ -6,10 +6,9 @@ import type { CrashReports } from '../../platform/crash_reports';
 import type { LinkLauncher } from '../../platform/links';
 import type { ProfileRepository } from '../../user_document/profile_repository';
 import { logger } from '../../util/logger';
-import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
 import { isException, reportNonFatal } from '../../util/failures';
-import { toggleFavourite } from './favourite_toggle';
+import { FavouriteToggler } from './favourite_toggler';
 import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
 import { placeNameIn } from './place_names';
 import { PlaceDetailState, PlaceDetailStatus } from './place_detail_state';
@@ -38,10 +37,9 @@ export interface PlaceChatExtra {
  * the ways out of the panel (the chat about the place, the ticket link).
  */
 export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
-  private readonly _authentication: CurrentUserSource;
   private readonly _platform: PlaceDetailCubitPlatform;
   private readonly _router: Pick<Navigator, 'push'>;
-  private readonly _translate: Translate;
+  private readonly _toggler: FavouriteToggler;
   /** The user when the panel opened; the favourite check goes by it for the panel's whole life. */
   private readonly _user: User;
   /** Counts favourite checks and toggles; only the latest may set the heart. */
@@ -52,11 +50,15 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
     dependencies: PlaceDetailCubitDependencies,
   ) {
     super(PlaceDetailState.initial);
-    this._authentication = dependencies.authentication;
     this._platform = dependencies.platform;
     this._router = dependencies.router;
-    this._translate = dependencies.translate ?? appTranslate;
-    this._user = this._authentication.currentUser;
+    this._toggler = new FavouriteToggler({
+      store: _profileRepository,
+      authentication: dependencies.authentication,
+      router: dependencies.router,
+      translate: dependencies.translate ?? appTranslate,
+    });
+    this._user = dependencies.authentication.currentUser;
     this.emit(PlaceDetailState.initial);
   }
 
@@ -76,24 +78,10 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
   }
 
   async togglePreferences(placeId: string): Promise<void> {
-    const user = this._authentication.currentUser;
-    if (user.isEmpty) {
-      showErrorSnackBar(this._translate('place.fav_login_required'), {
-        label: this._translate('login.sign_in'),
-        onPressed: () => void this._router.push(RoutePaths.login),
-      });
-      return;
-    }
     const request = ++this._heartRequest;
     try {
-      const result = await toggleFavourite(this._profileRepository, placeId, user);
-      // A store that failed changed nothing: the heart stays as it was.
-      if (result === null) {
-        showErrorSnackBar(this._translate('place.fav.failed'));
-        return;
-      }
-      const isPreferred = result;
-      showSnackBar(this._translate(isPreferred ? 'place.fav.added' : 'place.fav.removed'));
+      const isPreferred = await this._toggler.toggle(placeId);
+      if (isPreferred === null) return;
       if (request !== this._heartRequest || this.state.place?.id !== placeId) return;
       this._publish(this.state.copyWith({ isPreferred }));
     } catch (error) {

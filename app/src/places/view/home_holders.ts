@@ -10,22 +10,26 @@ import { PlaceSearchCubit } from '../cubit/place_search_cubit';
 import { LocationRepository } from '../repository/location_repository';
 import { PhotoRepository } from '../repository/photo_repository';
 import { PlaceRepository } from '../repository/place_repository';
+import { homeMapParts } from './home_map_parts';
 
 // The home screen's composition: the only place its holders meet the registry and the web platform.
 
 /** The home map's holder over the app's catalogue, photo storage and device location. */
 export function createPlaceCubit(languageCode: string, router: Navigator): PlaceCubit {
   const platform = webPlatform();
-  return new PlaceCubit(languageCode, locator.get(ProfileRepository), {
-    placeRepository: new PlaceRepository(locator),
-    photoRepository: new PhotoRepository(platform.photoStorage),
-    locationRepository: new LocationRepository(platform.location),
-    // Read when the map starts, so the registry may still be starting when the holder is made.
-    adService: () => locator.get(AdService),
-    authentication: locator.get(AuthenticationRepository),
-    platform,
-    router,
-  });
+  return new PlaceCubit(
+    languageCode,
+    homeMapParts(locator.get(ProfileRepository), {
+      placeRepository: new PlaceRepository(locator),
+      photoRepository: new PhotoRepository(platform.photoStorage),
+      locationRepository: new LocationRepository(platform.location),
+      // Read when the map starts, so the registry may still be starting when the holder is made.
+      adService: () => locator.get(AdService),
+      authentication: locator.get(AuthenticationRepository),
+      platform,
+      router,
+    }),
+  );
 }
 
 /** The place panel's holder. */

@@ -17,6 +17,7 @@ import { PlaceDetailCubit } from '../../cubit/place_detail_cubit';
 import { PlaceSearchCubit } from '../../cubit/place_search_cubit';
 import { LocationRepository } from '../../repository/location_repository';
 import { Place, PlaceTag, PlaceType } from '../../model/place';
+import { homeMapParts } from '../../view/home_map_parts';
 
 export const guest = User.empty;
 export const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });
@@ -93,23 +94,26 @@ export function homeKit(options: HomeKitOptions = {}) {
     photoUrlsOf(folder.replace(photoFolderOf(''), '')),
   );
 
-  const placeCubit = new PlaceCubit(language, profile, {
-    placeRepository: { findAll: options.catalogue ?? (async () => places) },
-    photoRepository: {
-      getImageForLocation: async (folder) => (await photoLists(folder))[0]!,
-      getImagesForLocation: photoLists,
-    },
-    locationRepository: new LocationRepository(new FakeLocationService()),
-    adService: () => ({ init: async () => {} }),
-    authentication,
-    platform: {
-      assets: new MemoryAssetLoader({ [mapStyleAssetPath]: '{"version":8}' }),
-      preferences,
-      crashReports,
-    },
-    router,
-    translate,
-  });
+  const placeCubit = new PlaceCubit(
+    language,
+    homeMapParts(profile, {
+      placeRepository: { findAll: options.catalogue ?? (async () => places) },
+      photoRepository: {
+        getImageForLocation: async (folder) => (await photoLists(folder))[0]!,
+        getImagesForLocation: photoLists,
+      },
+      locationRepository: new LocationRepository(new FakeLocationService()),
+      adService: () => ({ init: async () => {} }),
+      authentication,
+      platform: {
+        assets: new MemoryAssetLoader({ [mapStyleAssetPath]: '{"version":8}' }),
+        preferences,
+        crashReports,
+      },
+      router,
+      translate,
+    }),
+  );
   // The search's own location service; nothing is read until a test starts the search holder.
   const searchLocation = new FakeLocationService();
   const searchCubit = new PlaceSearchCubit(searchLocation);
