@@ -41,8 +41,6 @@ const compositions = [
   'app/src/app/routes/navigation.tsx',
   'app/src/start_app.tsx',
   'app/src/main.tsx',
-  // The map view still picks its own asset loader, location and base map source.
-  'app/src/places/widgets/place_map.tsx',
 ];
 const notCode = ['**/*.test.*', '**/testing/**'];
 

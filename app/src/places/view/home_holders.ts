@@ -1,5 +1,6 @@
 import { AdService } from '@lumavia/ad_manager';
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
+import { CloudOperatorMap } from '../../platform/map/operator_map';
 import { webPlatform } from '../../platform/web_platform';
 import { ProfileRepository } from '../../user_document/profile_repository';
 import type { Navigator } from '../../routing/navigator';
@@ -7,6 +8,7 @@ import { locator } from '../../service/service_locator';
 import { PlaceCubit } from '../cubit/place_cubit';
 import { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import { PlaceSearchCubit } from '../cubit/place_search_cubit';
+import type { PlaceMapSources } from '../widgets/place_map';
 import { LocationRepository } from '../repository/location_repository';
 import { PhotoRepository } from '../repository/photo_repository';
 import { PlaceRepository } from '../repository/place_repository';
@@ -44,4 +46,14 @@ export function createPlaceDetailCubit(router: Navigator): PlaceDetailCubit {
 /** The welcome panel's search, with the device location for walking distances. */
 export function createPlaceSearchCubit(): PlaceSearchCubit {
   return new PlaceSearchCubit(webPlatform().location);
+}
+
+/** The home map's style, operator base map and location dot, from the app's assets and cloud. */
+export function placeMapSources(): PlaceMapSources {
+  const platform = webPlatform();
+  return {
+    assets: platform.assets,
+    location: platform.location,
+    operatorMap: new CloudOperatorMap(platform.initializeCloud()),
+  };
 }

@@ -40,6 +40,7 @@ vi.mock('./home_holders', () => ({
   createPlaceCubit: vi.fn(),
   createPlaceSearchCubit: vi.fn(),
   createPlaceDetailCubit: vi.fn(),
+  placeMapSources: vi.fn(),
 }));
 vi.mock('../../platform/web_platform', () => ({ webPlatform: () => platform }));
 const platform = vi.hoisted(() => ({}) as FakePlatform);

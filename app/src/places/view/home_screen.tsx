@@ -27,7 +27,7 @@ import { useLanguageCode } from '../widgets/use_language_code';
 import { searchedMarkers, usePlaceSearch } from '../widgets/use_place_search';
 import { useSettledValue } from '../widgets/use_settled_value';
 import { WelcomePanelWidget } from '../widgets/welcome_panel_widget';
-import { createPlaceCubit, createPlaceSearchCubit } from './home_holders';
+import { createPlaceCubit, createPlaceSearchCubit, placeMapSources } from './home_holders';
 import { usePlaceHistoryEntry } from './use_place_history_entry';
 import './home_screen.css';
 
@@ -158,6 +158,7 @@ function MapAreaWidget() {
     (controller: MapController) => void cubit.initMapController(controller),
     [cubit],
   );
+  const [mapSources] = useState(placeMapSources);
   const selectedId = useSelectedPlaceId(cubit);
   // A search frames what it found in the strip of map above the open panel.
   useEffect(() => {
@@ -179,6 +180,7 @@ function MapAreaWidget() {
       ) : (
         <Suspense fallback={null}>
           <PlaceMap
+            {...mapSources}
             markers={markers}
             mapStyle={state.mapStyle}
             onMapCreated={onMapCreated}

@@ -56,9 +56,18 @@ async function settle() {
   });
 }
 
+const ownStyle = () => new MemoryAssetLoader({ 'assets/json/map_style.json': shippedStyle });
+
 function renderMap(props: Partial<Parameters<typeof PlaceMap>[0]> = {}) {
   return render(
-    <PlaceMap markers={markers} mapStyle="{}" location={new FakeLocationService()} {...props} />,
+    <PlaceMap
+      markers={markers}
+      mapStyle="{}"
+      location={new FakeLocationService()}
+      assets={ownStyle()}
+      operatorMap={null}
+      {...props}
+    />,
   );
 }
 
@@ -78,17 +87,46 @@ describe('PlaceMap', () => {
   });
 
   it("draws with the app's own style of Rome when given none", async () => {
-    const assets = new MemoryAssetLoader({ 'assets/json/map_style.json': shippedStyle });
-    renderMap({ mapStyle: null, assets });
+    renderMap({ mapStyle: null });
     await settle();
     expect(engine.made[0]!.styleText).toBe(shippedStyle);
+  });
+
+  it.each([
+    { handed: shippedStyle, maps: 1, look: 'the style it already draws keeps its map' },
+    { handed: '{"version":8}', maps: 2, look: 'another style draws a new map' },
+  ])('handed a style after drawing its own: $look', async ({ handed, maps }) => {
+    const props = { location: new FakeLocationService(), assets: ownStyle(), operatorMap: null };
+    const { rerender } = render(<PlaceMap markers={markers} mapStyle={null} {...props} />);
+    await settle();
+    rerender(<PlaceMap markers={markers} mapStyle={handed} {...props} />);
+    await settle();
+    expect(engine.made.map((map) => map.styleText)).toEqual(
+      maps === 1 ? [shippedStyle] : [shippedStyle, handed],
+    );
+    expect(engine.made[0]!.disposed).toBe(maps === 2);
+  });
+
+  it('says the map failed when its own style cannot be read', async () => {
+    const { container } = renderMap({ mapStyle: null, assets: new MemoryAssetLoader({}) });
+    await settle();
+    expect(container.querySelector('[data-map="failed"]')).not.toBeNull();
+    expect(engine.made).toHaveLength(0);
   });
 
   it('puts new markers on the same map when they change', async () => {
     const location = new FakeLocationService();
     const { rerender } = renderMap({ location });
     await settle();
-    rerender(<PlaceMap markers={[]} mapStyle="{}" location={location} />);
+    rerender(
+      <PlaceMap
+        markers={[]}
+        mapStyle="{}"
+        location={location}
+        assets={ownStyle()}
+        operatorMap={null}
+      />,
+    );
     expect(engine.made).toHaveLength(1);
     expect(engine.made[0]!.markers).toEqual([]);
   });
@@ -99,7 +137,14 @@ describe('PlaceMap', () => {
     await settle();
     expect(engine.made[0]!.selectedMarker).toBe('colosseum');
     rerender(
-      <PlaceMap markers={markers} mapStyle="{}" location={location} selectedMarkerId={null} />,
+      <PlaceMap
+        markers={markers}
+        mapStyle="{}"
+        location={location}
+        assets={ownStyle()}
+        operatorMap={null}
+        selectedMarkerId={null}
+      />,
     );
     expect(engine.made[0]!.selectedMarker).toBeNull();
   });

@@ -8,15 +8,24 @@ import {
   type MapMarker,
 } from '../../platform/map/map_controller';
 import { requestOfflineMap } from '../../platform/map/offline_map_request';
-import { CloudOperatorMap, type OperatorMapSource } from '../../platform/map/operator_map';
-import { webPlatform } from '../../platform/web_platform';
-import { AssetLoadError, type AssetLoader } from '../../platform/asset_loader';
+import type { OperatorMapSource } from '../../platform/map/operator_map';
+import type { AssetLoader } from '../../platform/asset_loader';
 import { logger } from '../../util/logger';
 import './place_map.css';
 
 export const mapStyleAsset = 'assets/json/map_style.json';
 
-export interface PlaceMapProps {
+/** Where the map's base layers come from: the screen's composition hands them over. */
+export interface PlaceMapSources {
+  /** Where the location dot comes from. */
+  readonly location: LocationService;
+  /** Where the app's own style comes from. */
+  readonly assets: AssetLoader;
+  /** The operator's base map on the cloud, `null` for none. */
+  readonly operatorMap: OperatorMapSource | null;
+}
+
+export interface PlaceMapProps extends PlaceMapSources {
   /** One pin per shown place. */
   readonly markers: readonly MapMarker[];
   /** The style text; none means the app's own style of Rome. */
@@ -24,12 +33,6 @@ export interface PlaceMapProps {
   /** Called once the map is ready, while the view is still on screen. */
   readonly onMapCreated?: (controller: MapController) => void;
   readonly initialCamera?: CameraPosition;
-  /** Where the location dot comes from; by default the device's. */
-  readonly location?: LocationService;
-  /** Where the app's own style comes from; by default the app's assets. */
-  readonly assets?: AssetLoader;
-  /** The operator's base map on the cloud; by default the app's cloud's, `null` for none. */
-  readonly operatorMap?: OperatorMapSource | null;
   /** The language of the base map's labels. */
   readonly languageCode?: string;
   /** The place whose pin stands out, or none. */
@@ -39,28 +42,21 @@ export interface PlaceMapProps {
 type MapPhase = 'loading' | 'ready' | 'failed';
 
 interface MapInputs {
-  readonly styleText: string | null;
+  readonly styleText: string;
   readonly camera: CameraPosition;
   readonly markers: readonly MapMarker[];
-  readonly assets: AssetLoader | undefined;
-  readonly operatorMap: OperatorMapSource | null | undefined;
+  readonly operatorMap: OperatorMapSource | null;
   readonly language: string;
 }
 
 async function loadMap(container: HTMLElement, inputs: MapInputs) {
   // The map engine is the heaviest part of the app: it loads only when a map is first shown.
   const { createMapLibreMap } = await import('../../platform/map/maplibre_map');
-  const text =
-    inputs.styleText ?? (await (inputs.assets ?? webPlatform().assets).loadString(mapStyleAsset));
-  const operatorMap =
-    inputs.operatorMap === undefined
-      ? new CloudOperatorMap(webPlatform().initializeCloud())
-      : inputs.operatorMap;
   const map = await createMapLibreMap(container, {
-    styleText: text,
+    styleText: inputs.styleText,
     camera: inputs.camera,
     markers: inputs.markers,
-    operatorMap,
+    operatorMap: inputs.operatorMap,
     language: inputs.language,
   });
   if (map.tileJsonUrl) void requestOfflineMap(map.tileJsonUrl);
@@ -85,8 +81,12 @@ export function PlaceMap({
   const [baseMap, setBaseMap] = useState<string>('');
   const created = useRef(onMapCreated);
   const camera = useRef(initialCamera);
-  const assetLoader = useRef(assets);
   const operator = useRef(operatorMap);
+  // The app's own style, read when no style is handed over.
+  const [ownStyle, setOwnStyle] = useState<string | null>(null);
+  // The map follows the text it is drawn from: a style handed over later that reads the same
+  // (the holder loads the app's own one too) keeps it, as making it again costs the phone seconds.
+  const styleText = mapStyle ?? ownStyle;
   // The markers the map shows: it starts with the latest ones, and gets each new set once.
   const latestMarkers = useRef(markers);
   const shownMarkers = useRef<readonly MapMarker[] | null>(null);
@@ -97,17 +97,34 @@ export function PlaceMap({
   }, [onMapCreated, markers]);
 
   useEffect(() => {
+    if (mapStyle !== null || ownStyle !== null) return;
+    let current = true;
+    assets.loadString(mapStyleAsset).then(
+      (text) => {
+        if (current) setOwnStyle(text);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        logger.error(`The style could not be shown: ${String(error)}`);
+        setPhase('failed');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [mapStyle, ownStyle, assets]);
+
+  useEffect(() => {
     const element = container.current;
-    if (!element) return;
+    if (!element || styleText === null) return;
     let mounted = true;
     let made: MapController | null = null;
     setPhase('loading');
     const startMarkers = latestMarkers.current;
     loadMap(element, {
-      styleText: mapStyle,
+      styleText,
       camera: camera.current,
       markers: startMarkers,
-      assets: assetLoader.current,
       operatorMap: operator.current,
       language: languageCode,
     }).then(
@@ -126,8 +143,7 @@ export function PlaceMap({
       (error: unknown) => {
         if (!mounted) return;
         // No WebGL or a broken style: the rest of the screen keeps working without the map.
-        const kind = error instanceof AssetLoadError ? 'style' : 'map';
-        logger.error(`The ${kind} could not be shown: ${String(error)}`);
+        logger.error(`The map could not be shown: ${String(error)}`);
         setPhase('failed');
       },
     );
@@ -136,7 +152,7 @@ export function PlaceMap({
       made?.dispose();
       setController(null);
     };
-  }, [mapStyle, languageCode]);
+  }, [styleText, languageCode]);
 
   useEffect(() => {
     if (!controller || shownMarkers.current === markers) return;
@@ -150,7 +166,7 @@ export function PlaceMap({
 
   useEffect(() => {
     if (!controller) return;
-    const dot = new LocationDot(controller, location ?? webPlatform().location);
+    const dot = new LocationDot(controller, location);
     void dot.start();
     return () => dot.stop();
   }, [controller, location]);
