@@ -1,5 +1,5 @@
 import { User } from '@lumavia/authentication_repository';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { MemoryAssetLoader } from '../../platform/fakes/memory_asset_loader';
 import type { MemoryPreferences } from '../../platform/fakes/memory_preferences';
@@ -45,18 +45,9 @@ async function storedFilter(preferences: MemoryPreferences): Promise<string[] | 
   return preferences.getStringList('filter');
 }
 
-let snackBars: RecordingSnackBars;
-let uninstall: () => void;
+const snackBars = RecordingSnackBars.eachCase();
 
-beforeEach(() => {
-  snackBars = new RecordingSnackBars();
-  uninstall = snackBars.install();
-});
-
-afterEach(() => {
-  uninstall();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('FilterState', () => {
   it('offers all nineteen tags in declared order and starts with nothing chosen', () => {

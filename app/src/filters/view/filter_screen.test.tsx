@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import it_ from '../../../assets/i18n/it.json';
 import type { AppRouter } from '../../app/routes/app_router';
@@ -52,18 +52,9 @@ async function renderFilters(options: { user?: User; language?: 'en' | 'it' } = 
   return { cubit, router, preferences, tags, user: userEvent.setup() };
 }
 
-let snackBars: RecordingSnackBars;
-let uninstall: () => void;
+const snackBars = RecordingSnackBars.eachCase();
 
-beforeEach(() => {
-  snackBars = new RecordingSnackBars();
-  uninstall = snackBars.install();
-});
-
-afterEach(() => {
-  cleanup();
-  uninstall();
-});
+afterEach(() => cleanup());
 
 describe('FilterPage', () => {
   it.each([

@@ -132,22 +132,20 @@ async function loadedKit(options: KitOptions = {}): Promise<HomeKit> {
   return kit;
 }
 
+/** Holds the start of the ads until the returned function lets it finish. */
+function holdAds(kit: HomeKit): () => void {
+  let release!: () => void;
+  kit.ads.init.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+  return () => release();
+}
+
 const byId = (places: readonly Place[]) => Object.fromEntries(places.map((p) => [p.id, p]));
 const ids = (places: readonly Place[]) => places.map((place) => place.id);
 
-let snackBars: RecordingSnackBars;
-let uninstall: () => void;
+const snackBars = RecordingSnackBars.eachCase();
 
-beforeEach(() => {
-  snackBars = new RecordingSnackBars();
-  uninstall = snackBars.install();
-  vi.spyOn(logger, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  uninstall();
-  vi.restoreAllMocks();
-});
+beforeEach(() => vi.spyOn(logger, 'error').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
 
 describe('PlaceState', () => {
   const marker = {
@@ -302,8 +300,7 @@ describe('PlaceCubit.initialize', () => {
 
   it('asks for the covers at once, while the ads and the catalogue are still on their way', async () => {
     const kit = homeKit();
-    let release!: () => void;
-    kit.ads.init.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const release = holdAds(kit);
     const done = kit.cubit.initialize();
     await settle();
     expect(kit.catalogue.calls).toBe(0);
@@ -316,8 +313,7 @@ describe('PlaceCubit.initialize', () => {
 
   it('waits for the ads to start before it loads the catalogue', async () => {
     const kit = homeKit();
-    let release!: () => void;
-    kit.ads.init.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const release = holdAds(kit);
     const done = kit.cubit.initialize();
     await settle();
     expect(kit.catalogue.calls).toBe(0);

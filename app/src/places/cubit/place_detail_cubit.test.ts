@@ -43,19 +43,10 @@ function detailKit(options: { user?: User; document?: { preferred?: string[] } |
 
 type DetailKit = ReturnType<typeof detailKit>;
 
-let snackBars: RecordingSnackBars;
-let uninstall: () => void;
+const snackBars = RecordingSnackBars.eachCase();
 
-beforeEach(() => {
-  snackBars = new RecordingSnackBars();
-  uninstall = snackBars.install();
-  vi.spyOn(logger, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  uninstall();
-  vi.restoreAllMocks();
-});
+beforeEach(() => vi.spyOn(logger, 'error').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
 
 describe('PlaceDetailState', () => {
   it('starts loading with no place, photo 0 and no favourite', () => {

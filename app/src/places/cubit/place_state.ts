@@ -35,45 +35,25 @@ export const PhotosStatus = {
 
 export type PhotosStatus = (typeof PhotosStatus)[keyof typeof PhotosStatus];
 
-/** The values `copyWith` may replace; the language code is fixed at construction. */
-export interface PlaceStateChanges {
-  readonly mapController?: MapController;
-  readonly places?: readonly Place[];
-  readonly filteredPlaces?: readonly Place[];
-  readonly selectedPlace?: Place;
-  readonly status?: PlaceStatus;
-  readonly markers?: readonly MapMarker[];
-  readonly photos?: readonly string[];
-  readonly photosStatus?: PhotosStatus;
-  readonly filterMode?: PlacesFilterMode;
-  readonly filterTags?: readonly string[];
-  readonly mapStyle?: string;
-  readonly filterPreferred?: boolean;
-  readonly preferred?: boolean;
-}
+/** The record's values: its fields without its methods. */
+type PlaceStateFields = {
+  readonly [
+    K in keyof PlaceState as PlaceState[K] extends (...args: never[]) => unknown ? never : K
+  ]: PlaceState[K];
+};
 
-interface PlaceStateFields {
-  readonly mapController: MapController | null;
-  readonly places: readonly Place[];
-  readonly filteredPlaces: readonly Place[];
-  readonly selectedPlace: Place | null;
-  readonly status: PlaceStatus;
-  readonly markers: readonly MapMarker[];
-  readonly photos: readonly string[];
-  readonly photosStatus: PhotosStatus;
-  readonly languageCode: string;
-  readonly filterMode: PlacesFilterMode;
-  readonly filterTags: readonly string[];
-  readonly mapStyle: string | null;
-  readonly filterPreferred: boolean;
-  readonly preferred: boolean;
-}
+/** The values `copyWith` may replace; the language code is fixed at construction. */
+export type PlaceStateChanges = {
+  readonly [K in Exclude<keyof PlaceStateFields, 'languageCode'>]?: NonNullable<
+    PlaceStateFields[K]
+  >;
+};
 
 /**
  * The home map's record: the catalogue, what is shown of it, the selection with its photos and the
  * active filter. Equality leaves the markers out, so new markers alone are never published.
  */
-export class PlaceState implements PlaceStateFields {
+export class PlaceState {
   readonly mapController: MapController | null;
   readonly places: readonly Place[];
   readonly filteredPlaces: readonly Place[];

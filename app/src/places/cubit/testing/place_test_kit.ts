@@ -1,4 +1,5 @@
 import { User } from '@lumavia/authentication_repository';
+import { afterEach, beforeEach } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import { FakeCrashReports } from '../../../platform/fakes/fake_telemetry';
 import { MemoryDocumentStore } from '../../../platform/fakes/memory_document_store';
@@ -191,6 +192,19 @@ export class RecordingSnackBars implements SnackBarMessengerHandle {
 
   dismiss(id: number): void {
     this.dismissed.push(id);
+  }
+
+  /** One recorder for a test file, emptied and installed afresh for each case. */
+  static eachCase(): RecordingSnackBars {
+    const snackBars = new RecordingSnackBars();
+    let uninstall = () => {};
+    beforeEach(() => {
+      snackBars.shown.length = 0;
+      snackBars.dismissed.length = 0;
+      uninstall = snackBars.install();
+    });
+    afterEach(() => uninstall());
+    return snackBars;
   }
 
   install(): () => void {
