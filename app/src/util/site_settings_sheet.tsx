@@ -1,8 +1,9 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { SlidersHorizontal } from 'lucide-react';
+import { Modal } from '../widget/modal/modal';
 import './site_settings_sheet.css';
 
 export type BrowserFamily = 'chromium' | 'safari' | 'firefox';
@@ -28,84 +29,68 @@ export interface SiteSettingsSheetProps {
   readonly onClose: () => void;
   /** Whose steps come first; the others follow. */
   readonly current: BrowserFamily;
+  /** Where the sheet is drawn: the app's phone frame by default. */
+  readonly container?: Element;
 }
 
 /** How to change this site's permissions in the browser, which the app cannot open itself. */
-export function SiteSettingsSheet({ onClose, current }: SiteSettingsSheetProps) {
+export function SiteSettingsSheet({ onClose, current, container }: SiteSettingsSheetProps) {
   const { t } = useTranslation();
-  const sheet = useRef<HTMLDivElement>(null);
   const done = useRef<HTMLButtonElement>(null);
   const ordered = [current, ...families.filter((family) => family !== current)];
 
-  // The sheet opens at its top: the title is read first, and the steps are not scrolled away.
-  useEffect(() => {
-    done.current?.focus({ preventScroll: true });
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    } else if (event.key === 'Tab') {
-      // Only one control: focus stays on it.
-      event.preventDefault();
-      done.current?.focus();
-    }
-  };
-
+  // The focus starts on its one control, and the sheet opens at its top: the title is read first.
   return (
-    <div className="lv-site-settings">
-      <div className="lv-site-settings__scrim" onClick={onClose} aria-hidden="true" />
-      <div
-        ref={sheet}
-        className="lv-site-settings__sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="lv-site-settings-title"
-        aria-describedby="lv-site-settings-body"
-        onKeyDown={onKeyDown}
-      >
-        <div className="lv-site-settings__handle" aria-hidden="true" />
-        <div className="lv-site-settings__badge" aria-hidden="true">
-          <SlidersHorizontal />
-        </div>
-        <h2 id="lv-site-settings-title" className="lv-site-settings__title">
-          {t('site_settings.title')}
-        </h2>
-        <p id="lv-site-settings-body" className="lv-site-settings__body">
-          {t('site_settings.body')}
-        </p>
-        {ordered.map((family) => (
-          <section
-            key={family}
-            className="lv-site-settings__browser"
-            data-current={family === current}
-            aria-labelledby={`lv-site-settings-${family}`}
-          >
-            <h3 id={`lv-site-settings-${family}`} className="lv-site-settings__browser-name">
-              {t(`site_settings.${family}`)}
-              {family === current && (
-                <span className="lv-site-settings__tag">{t('site_settings.your_browser')}</span>
-              )}
-            </h3>
-            <ol className="lv-site-settings__steps">
-              {steps[family].map((key) => (
-                <li key={key}>{t(key)}</li>
-              ))}
-            </ol>
-          </section>
-        ))}
-        <p className="lv-site-settings__note">{t('site_settings.note')}</p>
-        <button
-          ref={done}
-          type="button"
-          className="lv-elevated-button lv-site-settings__done"
-          onClick={onClose}
-        >
-          {t('site_settings.done')}
-        </button>
+    <Modal
+      shape="bottom-sheet"
+      className="lv-site-settings"
+      panelClassName="lv-site-settings__sheet"
+      labelledBy="lv-site-settings-title"
+      describedBy="lv-site-settings-body"
+      initialFocus={done}
+      onClose={onClose}
+      container={container}
+    >
+      <div className="lv-site-settings__handle" aria-hidden="true" />
+      <div className="lv-site-settings__badge" aria-hidden="true">
+        <SlidersHorizontal />
       </div>
-    </div>
+      <h2 id="lv-site-settings-title" className="lv-site-settings__title">
+        {t('site_settings.title')}
+      </h2>
+      <p id="lv-site-settings-body" className="lv-site-settings__body">
+        {t('site_settings.body')}
+      </p>
+      {ordered.map((family) => (
+        <section
+          key={family}
+          className="lv-site-settings__browser"
+          data-current={family === current}
+          aria-labelledby={`lv-site-settings-${family}`}
+        >
+          <h3 id={`lv-site-settings-${family}`} className="lv-site-settings__browser-name">
+            {t(`site_settings.${family}`)}
+            {family === current && (
+              <span className="lv-site-settings__tag">{t('site_settings.your_browser')}</span>
+            )}
+          </h3>
+          <ol className="lv-site-settings__steps">
+            {steps[family].map((key) => (
+              <li key={key}>{t(key)}</li>
+            ))}
+          </ol>
+        </section>
+      ))}
+      <p className="lv-site-settings__note">{t('site_settings.note')}</p>
+      <button
+        ref={done}
+        type="button"
+        className="lv-elevated-button lv-site-settings__done"
+        onClick={onClose}
+      >
+        {t('site_settings.done')}
+      </button>
+    </Modal>
   );
 }
 
@@ -127,7 +112,6 @@ export function presentSiteSettingsSheet(options: SheetHostOptions): Promise<voi
   const frame = options.container ?? document.querySelector('.lv-app') ?? document.body;
   const host = document.createElement('div');
   frame.appendChild(host);
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const root = createRoot(host);
   showing = new Promise<void>((resolve) => {
     let closed = false;
@@ -139,13 +123,16 @@ export function presentSiteSettingsSheet(options: SheetHostOptions): Promise<voi
         root.unmount();
         host.remove();
         showing = null;
-        if (before?.isConnected) before.focus();
         resolve();
       }, 0);
     };
     root.render(
       <I18nextProvider i18n={options.i18n}>
-        <SiteSettingsSheet onClose={close} current={browserFamily(options.userAgent)} />
+        <SiteSettingsSheet
+          onClose={close}
+          current={browserFamily(options.userAgent)}
+          container={frame}
+        />
       </I18nextProvider>,
     );
   });

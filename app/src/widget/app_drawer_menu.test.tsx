@@ -201,7 +201,7 @@ describe('AppDrawerMenu', () => {
 
   it('closes when the scrim is tapped', async () => {
     await openMenu();
-    await userEvent.click(document.querySelector('.lv-drawer-scrim')!);
+    await userEvent.click(document.querySelector('.lv-modal__scrim')!);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Apple, ChevronRight, LogIn, Mail, ShieldCheck } from 'lucide-react';
 import { useBloc, useCubit } from '@lumavia/bloc';
@@ -15,10 +15,9 @@ import { RoutePaths } from '../routing/route_paths';
 import { Palette } from '../util/styles';
 import { CustomDrawerHeader } from './custom_drawer_header';
 import { MenuIcon } from './menu_icon';
+import { Modal } from './modal/modal';
 import { reviewAdChoices } from './privacy_choices_holders';
 import './app_drawer_menu.css';
-
-const focusable = 'button:not(:disabled), [href], [tabindex]:not([tabindex="-1"])';
 
 interface EntryProps {
   readonly icon: ReactNode;
@@ -52,12 +51,6 @@ export function AppDrawerMenu({ onClose }: { readonly onClose: () => void }) {
   const router = useAppRouter();
   const [authentication, { user, status }] = useBloc(AuthenticationCubit);
   const signingIn = status === AuthenticationStatus.loading;
-  const panel = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const first = panel.current?.querySelector<HTMLElement>(focusable);
-    (first ?? panel.current)?.focus();
-  }, []);
 
   // The menu closes first, so the screen that opens is not covered by it.
   const then = (action: () => Promise<void>) => () => {
@@ -65,110 +58,79 @@ export function AppDrawerMenu({ onClose }: { readonly onClose: () => void }) {
     void action();
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    if (event.key !== 'Tab' || panel.current === null) return;
-    const items = [...panel.current.querySelectorAll<HTMLElement>(focusable)];
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (first === undefined || last === undefined) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
-    <div className="lv-drawer-root">
-      <div className="lv-drawer-scrim" onClick={onClose} aria-hidden="true" />
-      <div
-        ref={panel}
-        className="lv-drawer"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('app.menu')}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
-        <nav aria-label={t('app.menu')}>
-          <CustomDrawerHeader user={user} />
-          <hr className="lv-drawer__divider" />
-          <ul className="lv-drawer__entries">
-            {user.isEmpty && (
-              <MenuEntry
-                icon={<LogIn size={20} color={Palette.brand} aria-hidden="true" />}
-                title={t('menu.google_login')}
-                onTap={signingIn ? null : then(() => authentication.login())}
-              />
-            )}
-            {user.isEmpty && (
-              <MenuEntry
-                icon={<Mail size={20} color={Palette.brand} aria-hidden="true" />}
-                title={t('menu.email_login')}
-                onTap={signingIn ? null : then(() => router.push(RoutePaths.login))}
-              />
-            )}
-            {user.isEmpty && authentication.appleSignInOffered && (
-              <MenuEntry
-                icon={<Apple size={20} color={Palette.brand} aria-hidden="true" />}
-                title={t('menu.apple_login')}
-                onTap={signingIn ? null : then(() => authentication.loginApple())}
-              />
-            )}
+    <Modal
+      shape="side-sheet"
+      className="lv-drawer-root"
+      panelClassName="lv-drawer"
+      label={t('app.menu')}
+      onClose={onClose}
+    >
+      <nav aria-label={t('app.menu')}>
+        <CustomDrawerHeader user={user} />
+        <hr className="lv-drawer__divider" />
+        <ul className="lv-drawer__entries">
+          {user.isEmpty && (
             <MenuEntry
-              icon={
-                <span className="lv-drawer__badge">
-                  <MenuIcon src={speechBubbleIcon} color={Palette.white} />
-                </span>
-              }
-              title={t('menu.chat')}
-              onTap={then(() => appCubit.chatWithAI())}
+              icon={<LogIn size={20} color={Palette.brand} aria-hidden="true" />}
+              title={t('menu.google_login')}
+              onTap={signingIn ? null : then(() => authentication.login())}
             />
-            {user.isNotEmpty && (
-              <MenuEntry
-                icon={<MenuIcon src={profileIcon} color={Palette.brand} />}
-                title={t('profile.profile')}
-                onTap={then(() => appCubit.openProfileScreen())}
-              />
-            )}
+          )}
+          {user.isEmpty && (
             <MenuEntry
-              icon={<MenuIcon src={chatHistoryIcon} color={Palette.brand} />}
-              title={t('menu.chat_history')}
-              onTap={then(() => appCubit.chatHistory())}
+              icon={<Mail size={20} color={Palette.brand} aria-hidden="true" />}
+              title={t('menu.email_login')}
+              onTap={signingIn ? null : then(() => router.push(RoutePaths.login))}
             />
+          )}
+          {user.isEmpty && authentication.appleSignInOffered && (
             <MenuEntry
-              icon={
-                <img
-                  className="lv-drawer__ticket"
-                  src={ticketImage}
-                  alt=""
-                  width={20}
-                  height={20}
-                />
-              }
-              title={t('menu.city_pass')}
-              onTap={then(() => appCubit.openCityPass())}
+              icon={<Apple size={20} color={Palette.brand} aria-hidden="true" />}
+              title={t('menu.apple_login')}
+              onTap={signingIn ? null : then(() => authentication.loginApple())}
             />
+          )}
+          <MenuEntry
+            icon={
+              <span className="lv-drawer__badge">
+                <MenuIcon src={speechBubbleIcon} color={Palette.white} />
+              </span>
+            }
+            title={t('menu.chat')}
+            onTap={then(() => appCubit.chatWithAI())}
+          />
+          {user.isNotEmpty && (
             <MenuEntry
-              icon={<MenuIcon src={starIcon} color={Palette.brand} />}
-              title={t('menu.support_us')}
-              onTap={then(() => appCubit.supportUs())}
+              icon={<MenuIcon src={profileIcon} color={Palette.brand} />}
+              title={t('profile.profile')}
+              onTap={then(() => appCubit.openProfileScreen())}
             />
-            <MenuEntry
-              icon={<ShieldCheck size={20} color={Palette.brand} aria-hidden="true" />}
-              title={t('menu.privacy_choices')}
-              onTap={then(() => reviewAdChoices())}
-            />
-          </ul>
-        </nav>
-      </div>
-    </div>
+          )}
+          <MenuEntry
+            icon={<MenuIcon src={chatHistoryIcon} color={Palette.brand} />}
+            title={t('menu.chat_history')}
+            onTap={then(() => appCubit.chatHistory())}
+          />
+          <MenuEntry
+            icon={
+              <img className="lv-drawer__ticket" src={ticketImage} alt="" width={20} height={20} />
+            }
+            title={t('menu.city_pass')}
+            onTap={then(() => appCubit.openCityPass())}
+          />
+          <MenuEntry
+            icon={<MenuIcon src={starIcon} color={Palette.brand} />}
+            title={t('menu.support_us')}
+            onTap={then(() => appCubit.supportUs())}
+          />
+          <MenuEntry
+            icon={<ShieldCheck size={20} color={Palette.brand} aria-hidden="true" />}
+            title={t('menu.privacy_choices')}
+            onTap={then(() => reviewAdChoices())}
+          />
+        </ul>
+      </nav>
+    </Modal>
   );
 }

@@ -1,9 +1,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { ImageIcon, ImageOff, X } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Modal } from '../../widget/modal/modal';
 import { NetworkImage } from './network_image';
 import './image_dialog.css';
 
@@ -20,8 +20,6 @@ export interface ImageDialogProps {
  */
 export function ImageDialog({ initialIndex, photos, onClose }: ImageDialogProps) {
   const { t } = useTranslation();
-  const anchor = useRef<HTMLSpanElement>(null);
-  const [host, setHost] = useState<HTMLElement | null>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   // While a photo is zoomed in, a drag pans it instead of turning the page.
   const zoomed = useRef(false);
@@ -30,66 +28,28 @@ export function ImageDialog({ initialIndex, photos, onClose }: ImageDialogProps)
     watchDrag: () => !zoomed.current,
   });
   const [shown, setShown] = useState(initialIndex);
-  const dialogRef = useRef<HTMLDivElement>(null);
 
-  // The key handler reads the carousel as it is now, without starting over when it arrives.
-  const carousel = useRef(embla);
   useEffect(() => {
-    carousel.current = embla;
     if (embla === undefined) return;
     const follow = () => setShown(embla.selectedScrollSnap());
     embla.on('select', follow);
     return () => void embla.off('select', follow);
   }, [embla]);
 
-  useEffect(() => {
-    // Over the app's frame, so it covers the screen the app is drawn on.
-    setHost(anchor.current?.closest<HTMLElement>('.lv-app') ?? document.body);
-  }, []);
+  const turn = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight') embla?.scrollNext();
+    if (event.key === 'ArrowLeft') embla?.scrollPrev();
+  };
 
-  useEffect(() => {
-    if (host === null) return;
-    const previous = document.activeElement as HTMLElement | null;
-    closeButton.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        // Taken here: the place under the viewer stays open.
-        event.preventDefault();
-        onClose();
-      }
-      if (event.key === 'ArrowRight') carousel.current?.scrollNext();
-      if (event.key === 'ArrowLeft') carousel.current?.scrollPrev();
-      // A modal viewer keeps the keyboard inside it: the app underneath is out of reach.
-      if (event.key === 'Tab') {
-        const inside = dialogRef.current?.querySelectorAll<HTMLElement>('button:not(:disabled)');
-        const items = inside === undefined ? [] : [...inside];
-        const first = items[0];
-        const last = items[items.length - 1];
-        if (first === undefined || last === undefined) return;
-        const active = document.activeElement;
-        if (event.shiftKey && (active === first || !dialogRef.current?.contains(active))) {
-          event.preventDefault();
-          last.focus();
-        } else if (!event.shiftKey && (active === last || !dialogRef.current?.contains(active))) {
-          event.preventDefault();
-          first.focus();
-        }
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      previous?.focus?.();
-    };
-  }, [host, onClose]);
-
-  const dialog = (
-    <div
-      ref={dialogRef}
+  return (
+    <Modal
+      shape="full-screen"
       className="lv-image-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label={t('place.photo_viewer')}
+      label={t('place.photo_viewer')}
+      onClose={onClose}
+      keepOnScrimTap
+      initialFocus={closeButton}
+      onKeyDown={turn}
     >
       <div className="lv-image-dialog__viewport" ref={emblaRef}>
         <ul className="lv-image-dialog__track">
@@ -118,14 +78,7 @@ export function ImageDialog({ initialIndex, photos, onClose }: ImageDialogProps)
       >
         <X size={30} aria-hidden="true" />
       </button>
-    </div>
-  );
-
-  return (
-    <>
-      <span ref={anchor} hidden />
-      {host !== null && createPortal(dialog, host)}
-    </>
+    </Modal>
   );
 }
 

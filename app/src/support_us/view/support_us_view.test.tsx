@@ -151,7 +151,7 @@ describe('the suggestion sheet', () => {
     await userEvent.click(card('Suggest an improvement'));
     expect(field()).toHaveProperty('value', '');
     // Tapping outside the sheet closes it too.
-    fireEvent.click(document.querySelector('.lv-suggestion-sheet__scrim')!);
+    fireEvent.click(sheet()!.querySelector('.lv-modal__scrim')!);
     expect(sheet()).toBeNull();
   });
 
@@ -160,18 +160,24 @@ describe('the suggestion sheet', () => {
     Object.defineProperty(window, 'visualViewport', { value: visual, configurable: true });
     show();
     await userEvent.click(card('Suggest an improvement'));
-    expect(sheet()!.style.marginBottom).toBe('0px');
+    expect(
+      sheet()!.querySelector<HTMLElement>('.lv-suggestion-sheet__panel')!.style.marginBottom,
+    ).toBe('0px');
 
     act(() => {
       visual.height = window.innerHeight - 300;
       visual.dispatchEvent(new Event('resize'));
     });
-    expect(sheet()!.style.marginBottom).toBe('300px');
+    expect(
+      sheet()!.querySelector<HTMLElement>('.lv-suggestion-sheet__panel')!.style.marginBottom,
+    ).toBe('300px');
 
     act(() => {
       visual.height = window.innerHeight;
       visual.dispatchEvent(new Event('resize'));
     });
-    expect(sheet()!.style.marginBottom).toBe('0px');
+    expect(
+      sheet()!.querySelector<HTMLElement>('.lv-suggestion-sheet__panel')!.style.marginBottom,
+    ).toBe('0px');
   });
 });

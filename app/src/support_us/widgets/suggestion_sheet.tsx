@@ -1,10 +1,9 @@
 import { maxSuggestionLength } from '@lumavia/cloud_contract';
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Modal } from '../../widget/modal/modal';
 import { useKeyboardInset } from './keyboard_inset';
 import './suggestion_sheet.css';
-
-const focusable = 'button:not(:disabled), textarea, [tabindex]:not([tabindex="-1"])';
 
 export interface SuggestionSheetProps {
   /** Called once with the text typed; the sheet is closed by then. */
@@ -19,52 +18,23 @@ export function SuggestionSheet({ onSend, onClose }: SuggestionSheetProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    panel.current?.focus();
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    if (event.key !== 'Tab' || panel.current === null) return;
-    const items = [...panel.current.querySelectorAll<HTMLElement>(focusable)];
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (first === undefined || last === undefined) return;
-    if (
-      event.shiftKey &&
-      (document.activeElement === first || document.activeElement === panel.current)
-    ) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
   return (
-    <div className="lv-suggestion-sheet" onKeyDown={onKeyDown}>
-      <div className="lv-suggestion-sheet__scrim" onClick={onClose} aria-hidden="true" />
-      <div
-        ref={panel}
-        className="lv-suggestion-sheet__panel"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        style={{ marginBottom: keyboard }}
-      >
-        <span className="lv-suggestion-sheet__handle" aria-hidden="true" />
-        <h2 id={titleId} className="lv-suggestion-sheet__title">
-          {t('support_us.suggestions')}
-        </h2>
-        <SuggestionForm onSend={onSend} />
-      </div>
-    </div>
+    <Modal
+      shape="bottom-sheet"
+      className="lv-suggestion-sheet"
+      panelClassName="lv-suggestion-sheet__panel"
+      panelRef={panel}
+      panelStyle={{ marginBottom: keyboard }}
+      initialFocus={panel}
+      labelledBy={titleId}
+      onClose={onClose}
+    >
+      <span className="lv-suggestion-sheet__handle" aria-hidden="true" />
+      <h2 id={titleId} className="lv-suggestion-sheet__title">
+        {t('support_us.suggestions')}
+      </h2>
+      <SuggestionForm onSend={onSend} />
+    </Modal>
   );
 }
 
