@@ -44,12 +44,34 @@ const compositions = [
 ];
 const notCode = ['**/*.test.*', '**/testing/**'];
 
+// `no-restricted-imports` reads only static imports; the same groups, as one pattern each, catch a
+// lazy `import('…')` across the layers too.
+function globSource(glob) {
+  const below = glob.endsWith('/**');
+  const body = glob.replace(/^\*\*\//, '').replace(/\/\*\*$/, '');
+  const escaped = body
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replaceAll('/', '[/]'))
+    .join('[^/]*');
+  return `(^|[/])${escaped}${below ? '[/].' : '([/]|$)'}`;
+}
+
+function lazyImports({ group, message }) {
+  return {
+    selector: `ImportExpression[source.value=/${group.map(globSource).join('|')}/]`,
+    message,
+  };
+}
+
 function restrict(files, groups, message, { ignores = [], composition = true } = {}) {
   const patterns = [{ group: groups, message }, ...(composition ? [compositionOnly] : [])];
   return {
     files,
     ignores: [...notCode, ...compositions, ...ignores],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': ['error', ...patterns.map(lazyImports)],
+    },
   };
 }
 
@@ -101,6 +123,40 @@ function appLayers() {
       ],
     }),
   ];
+}
+
+// A feature (one folder per screen or group of screens) shows others only its `model/`; what two
+// features share lives in a home of its own (`user_document/`, `conversations/`, `account_forms/`,
+// `widget/`, `util/`). `authentication/` is no feature but the app-wide signed-in state every
+// screen reads. The route table and the app's root (`app/`) sit above the features.
+const screenFeatures = features
+  .map((glob) => glob.slice(3, -3))
+  .filter((name) => name !== 'authentication');
+const borrowingAllowed = {
+  // The filter screen filters the catalogue the home map shows: its composition builds it with
+  // the places' own repository, and its holder sees only the `PlaceCatalogue` model.
+  filters: ['app/src/places/repository/place_repository.*'],
+};
+
+function featureBoundaries() {
+  const zones = screenFeatures.map((name) => {
+    const others = screenFeatures.filter((other) => other !== name);
+    return {
+      target: `app/src/${name}/**`,
+      from: others.map((other) => `app/src/${other}/**`),
+      except: [
+        ...others.map((other) => `app/src/${other}/model/**`),
+        ...(borrowingAllowed[name] ?? []),
+      ],
+      message: `Import only another feature's model/; give what both use a shared home.`,
+    };
+  });
+  return {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: notCode,
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] },
+  };
 }
 
 export default tseslint.config(
@@ -161,6 +217,7 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   ...appLayers(),
+  featureBoundaries(),
   {
     files: ['app/src/**/*.tsx', 'packages/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks, i18next },

@@ -2,7 +2,7 @@ import { AdService } from '@lumavia/ad_manager';
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
 import { ConnectivityService } from '@lumavia/connectivity_module';
 import { ApiService, ChatDatabaseHelper } from '@lumavia/virtual_assistant';
-import { ChatRepository } from '../chat/repository/chat_repository';
+import { ChatRepository } from '../conversations/chat_repository';
 import { identityGoogleSignIn } from '../platform/identity_provider';
 import type { Platform } from '../platform/platform';
 import { ProfileRepository } from '../user_document/profile_repository';

@@ -3,8 +3,12 @@ import { createBrowserRouter, useLocation, type DataRouter, type RouteObject } f
 import type { Analytics } from '../../platform/analytics';
 import { webPlatform } from '../../platform/web_platform';
 import { logger } from '../../util/logger';
-import { OnboardingRoute, WelcomeRoute } from '../../onboard/view/first_run_routes';
-import { SplashPage } from '../../splash/view/splash_screen';
+import {
+  OnboardingRoute,
+  preloadFirstRun,
+  WelcomeRoute,
+} from '../../onboard/view/first_run_routes';
+import { SplashPage, type SplashPreloads } from '../../splash/view/splash_screen';
 import { AppRouter, type ScreenViewListener } from './app_router';
 import { RouteErrorScreen } from './route_error_screen';
 import { entryIdOf, RouteExtraStore } from './route_extra_store';
@@ -33,9 +37,14 @@ const ChatMessagesScreen = lazy(async () => {
     default: ({ extra }: ExtraProps) => <SingleChatPage {...readChatMessagesExtra(extra)} />,
   };
 });
-const HomeScreen = lazy(async () => ({
-  default: (await import('../../places/view/home_screen')).HomePage,
-}));
+const loadHome = () => import('../../places/view/home_screen');
+const HomeScreen = lazy(async () => ({ default: (await loadHome()).HomePage }));
+
+// The splash warms the chunk of the screen it goes to next.
+const splashPreloads: SplashPreloads = {
+  firstRun: preloadFirstRun,
+  home: () => void loadHome().catch(() => {}),
+};
 const ChatHistoryScreen = lazy(async () => ({
   default: (await import('../../chat_history/view/chat_history_view')).ChatHistoryPage,
 }));
@@ -176,7 +185,7 @@ function _routes(extras: RouteExtraStore): RouteObject[] {
         <SignUpScreen />
       </Loaded>,
     ),
-    route(RoutePaths.splash, RoutePaths.splash, <SplashPage />),
+    route(RoutePaths.splash, RoutePaths.splash, <SplashPage preloads={splashPreloads} />),
   ];
 }
 

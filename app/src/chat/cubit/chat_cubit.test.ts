@@ -364,7 +364,7 @@ describe('ChatCubit over the real local store', () => {
   async function openStore(databases: MemorySqlDatabaseFactory) {
     vi.resetModules();
     const { ChatDatabaseHelper } = await import('@lumavia/virtual_assistant');
-    const { ChatRepository } = await import('../repository/chat_repository');
+    const { ChatRepository } = await import('../../conversations/chat_repository');
     ChatDatabaseHelper.databaseFactory = databases;
     return new ChatRepository(ChatDatabaseHelper.instance, () => ada.id);
   }

@@ -7,7 +7,7 @@ import type { AudioPlayer } from '../../platform/audio_player';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { Platform } from '../../platform/platform';
 import { logger } from '../../util/logger';
-import type { ChatRepository } from '../repository/chat_repository';
+import type { ChatRepository } from '../../conversations/chat_repository';
 import { UserInteractionsRepository } from '../repository/user_interactions_repository';
 import { reasonOf, type ChatFailureNotice } from './chat_failure_notice';
 import { isException, reportNonFatal } from '../../util/failures';

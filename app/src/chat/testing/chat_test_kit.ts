@@ -4,7 +4,7 @@ import { Place, PlaceType } from '../../places/model/place';
 import { FakePlatform } from '../../platform/fakes/fake_platform';
 import { ChatCubit, type CurrentUserSource } from '../cubit/chat_cubit';
 import type { ChatState } from '../cubit/chat_state';
-import type { ChatRepository } from '../repository/chat_repository';
+import type { ChatRepository } from '../../conversations/chat_repository';
 
 export const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });
 

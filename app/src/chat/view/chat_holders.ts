@@ -3,7 +3,7 @@ import { ApiService } from '@lumavia/virtual_assistant';
 import { webPlatform } from '../../platform/web_platform';
 import { locator } from '../../service/service_locator';
 import { ChatCubit } from '../cubit/chat_cubit';
-import { ChatRepository } from '../repository/chat_repository';
+import { ChatRepository } from '../../conversations/chat_repository';
 
 // The chat screen's composition: the only place its holder meets the registry and the web platform.
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { useTranslation } from 'react-i18next';
 import type { ChatRouteArgs } from '../../routing/route_extras';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
-import { LoadingDots } from '../../places/widgets/loading_dots';
+import { LoadingDots } from '../../widget/loading_dots';
 import { Palette } from '../../util/styles';
 import { logger } from '../../util/logger';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';

@@ -5,7 +5,7 @@ import stopIcon from '../../../assets/images/svg/icon/stop.svg';
 import { logger } from '../../util/logger';
 import { ChatCubit } from '../cubit/chat_cubit';
 import { SoundAnimation } from './sound_animation';
-import './chat_bubble_widget.css';
+import '../../widget/chat_bubble.css';
 
 export interface MessageBubbleProps {
   readonly message: string;

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@lumavia/virtual_assistant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatRepository } from '../../chat/repository/chat_repository';
+import type { ChatRepository } from '../../conversations/chat_repository';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import {
   emptyChatStore,

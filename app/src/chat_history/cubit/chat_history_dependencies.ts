@@ -1,5 +1,5 @@
 import type { Navigator } from '../../routing/navigator';
-import type { ChatRepository } from '../../chat/repository/chat_repository';
+import type { ChatRepository } from '../../conversations/chat_repository';
 
 /** The part of the local chat store the history reads and deletes. */
 export type ChatHistoryStore = Pick<

@@ -1,6 +1,6 @@
 import { ChatDatabaseHelper, ChatMessage } from '@lumavia/virtual_assistant';
 import { MemorySqlDatabaseFactory } from '@lumavia/virtual_assistant/testing';
-import { ChatRepository } from '../../chat/repository/chat_repository';
+import { ChatRepository } from '../../conversations/chat_repository';
 import type { ChatHistoryRouter } from '../cubit/chat_history_dependencies';
 
 /**

@@ -1,4 +1,4 @@
-import { ChatRepository } from '../../chat/repository/chat_repository';
+import { ChatRepository } from '../../conversations/chat_repository';
 import { webPlatform } from '../../platform/web_platform';
 import type { Navigator } from '../../routing/navigator';
 import { locator } from '../../service/service_locator';

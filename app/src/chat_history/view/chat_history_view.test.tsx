@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import type { ChatMessage } from '@lumavia/virtual_assistant';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChatRepository } from '../../chat/repository/chat_repository';
+import type { ChatRepository } from '../../conversations/chat_repository';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { ChatHistoryCubit } from '../cubit/chat_history_cubit';
 import type { ChatHistoryStore } from '../cubit/chat_history_dependencies';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import guideAvatar from '../../../assets/images/svg/guide.svg';
 // The chat screen's bubble look, so a stored conversation reads exactly as it did in the chat.
-import '../../chat/widgets/chat_bubble_widget.css';
+import '../../widget/chat_bubble.css';
 import './history_message_bubble.css';
 
 export interface HistoryMessageBubbleProps {

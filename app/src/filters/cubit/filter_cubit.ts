@@ -3,8 +3,8 @@ import {
   appTranslate,
   type CurrentUserSource,
   type Translate,
-} from '../../places/cubit/holder_dependencies';
-import type { PlaceCatalogue } from '../../places/cubit/place_cubit';
+} from '../../util/holder_dependencies';
+import type { PlaceCatalogue } from '../../places/model/place_catalogue';
 import type { Place } from '../../places/model/place';
 import { PlaceTagExtension, type PlaceTag } from '../../places/model/place_tag_enum';
 import type { Preferences } from '../../platform/preferences';
@@ -16,7 +16,7 @@ import {
   maxFilterTags,
   placesWithAnyTag,
   tagsFromStored,
-} from './filter_preferences';
+} from '../model/filter_preferences';
 import { FilterState, FilterStatus } from './filter_state';
 
 export interface FilterCubitDependencies {

@@ -1,4 +1,4 @@
-import { listEquals } from '../../places/cubit/list_equality';
+import { listEquals } from '../../util/list_equality';
 import type { Place } from '../../places/model/place';
 import { PlaceTagExtension, type PlaceTag } from '../../places/model/place_tag_enum';
 

@@ -3,7 +3,7 @@ import { FakeLocationService } from '../../platform/fakes/fake_location';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { LocationPermission } from '../../platform/location';
-import { OnboardingManager, onboardingCompleteKey } from '../../splash/cubit/onboarding_manager';
+import { OnboardingManager, onboardingCompleteKey } from '../model/onboarding_manager';
 import { logger } from '../../util/logger';
 import { OnboardCubit } from './onboard_cubit';
 

@@ -4,7 +4,7 @@ import { RoutePaths } from '../../routing/route_paths';
 import { isException, stackOf } from '../../util/failures';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LocationService } from '../../platform/location';
-import type { OnboardingManager } from '../../splash/cubit/onboarding_manager';
+import type { OnboardingManager } from '../model/onboarding_manager';
 import { logger } from '../../util/logger';
 import { OnboardState } from './onboard_state';
 

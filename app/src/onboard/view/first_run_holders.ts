@@ -4,7 +4,7 @@ import { ProfileRepository } from '../../user_document/profile_repository';
 import type { Navigator } from '../../routing/navigator';
 import { RemoteConfigService } from '../../service/remote_config_service';
 import { locator } from '../../service/service_locator';
-import { OnboardingManager } from '../../splash/cubit/onboarding_manager';
+import { OnboardingManager } from '../model/onboarding_manager';
 import { OnboardCubit } from '../cubit/onboard_cubit';
 import { WelcomeCubit } from '../cubit/welcome_cubit';
 

@@ -2,7 +2,7 @@ import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
 import type { ProfileRepository } from '../../user_document/profile_repository';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
-import type { CurrentUserSource, Translate } from './holder_dependencies';
+import type { CurrentUserSource, Translate } from '../../util/holder_dependencies';
 
 /** Where the favourites are kept. */
 export type FavouriteStore = Pick<ProfileRepository, 'togglePreferredPlace' | 'saveUserData'>;

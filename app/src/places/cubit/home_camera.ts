@@ -10,7 +10,7 @@ import {
 import { showErrorSnackBar } from '../../util/snack_bar';
 import type { Place } from '../model/place';
 import type { FailureReport } from './failure_report';
-import type { Translate } from './holder_dependencies';
+import type { Translate } from '../../util/holder_dependencies';
 import type { CurrentLocation } from './place_cubit_dependencies';
 
 /** What the visitor is told when the location button cannot show where they are. */

@@ -14,7 +14,7 @@ import type { Place } from '../model/place';
 import { isFiltering, noFilter, shownUnder, type AppliedFilter } from './applied_filter';
 import type { FailureReport } from './failure_report';
 import type { FavouriteToggler } from './favourite_toggler';
-import type { CurrentUserSource } from './holder_dependencies';
+import type { CurrentUserSource } from '../../util/holder_dependencies';
 import type { HomeCamera } from './home_camera';
 import type { HomeCatalogue } from './home_catalogue';
 import type { MapStartup } from './map_startup';

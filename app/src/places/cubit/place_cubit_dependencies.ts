@@ -3,8 +3,8 @@ import type { CrashReports } from '../../platform/crash_reports';
 import type { LocationData } from '../../platform/location';
 import type { Preferences } from '../../platform/preferences';
 import type { Navigator } from '../../routing/navigator';
-import type { Place } from '../model/place';
-import type { CurrentUserSource, Translate } from './holder_dependencies';
+import type { PlaceCatalogue } from '../model/place_catalogue';
+import type { CurrentUserSource, Translate } from '../../util/holder_dependencies';
 
 /** The map's style definition, shipped with the app. */
 export const mapStyleAssetPath = 'assets/json/map_style.json';
@@ -17,9 +17,7 @@ export function photoFolderOf(placeId: string): string {
 }
 
 /** The catalogue, as `PlaceRepository` gives it. */
-export interface PlaceCatalogue {
-  findAll(): Promise<Place[]>;
-}
+export type { PlaceCatalogue };
 
 /** The place photos in cloud storage, as `PhotoRepository` gives them. */
 export interface PlacePhotos {

@@ -9,7 +9,11 @@ import { logger } from '../../util/logger';
 import type { Place } from '../model/place';
 import { isException, reportNonFatal } from '../../util/failures';
 import { FavouriteToggler } from './favourite_toggler';
-import { appTranslate, type CurrentUserSource, type Translate } from './holder_dependencies';
+import {
+  appTranslate,
+  type CurrentUserSource,
+  type Translate,
+} from '../../util/holder_dependencies';
 import { placeNameIn } from './place_names';
 import { PlaceDetailState, PlaceDetailStatus } from './place_detail_state';
 

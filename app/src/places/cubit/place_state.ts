@@ -1,6 +1,6 @@
 import type { MapController, MapMarker } from '../../platform/map/map_controller';
 import type { Place } from '../model/place';
-import { listEquals } from './list_equality';
+import { listEquals } from '../../util/list_equality';
 
 export const PlaceStatus = {
   /** Nothing loaded yet. */

@@ -6,7 +6,7 @@ import { LocatorError } from '../../service/locator';
 import { RemoteConfigService, RemoteConfigUnsetError } from '../../service/remote_config_service';
 import { locator } from '../../service/service_locator';
 import { showErrorSnackBar } from '../../util/snack_bar';
-import { appTranslate } from '../cubit/holder_dependencies';
+import { appTranslate } from '../../util/holder_dependencies';
 import { PlaceAudioCubit } from './place_audio_cubit';
 import { PlaceAudioRepository } from './place_audio_repository';
 

@@ -3,7 +3,7 @@ import type { AudioPlayer } from '../../platform/audio_player';
 import type { CrashReports } from '../../platform/crash_reports';
 import { logger } from '../../util/logger';
 import { isException, reportNonFatal } from '../../util/failures';
-import type { CurrentUserSource, Translate } from '../cubit/holder_dependencies';
+import type { CurrentUserSource, Translate } from '../../util/holder_dependencies';
 import type { Place } from '../model/place';
 import { failureKindOf, failureMessageKeys } from './place_audio_failure';
 import type { PlaceAudioRepository } from './place_audio_repository';

@@ -1,7 +1,7 @@
 import type { ProfileRepository } from '../../user_document/profile_repository';
 import { FailureReport } from '../cubit/failure_report';
 import { FavouriteToggler } from '../cubit/favourite_toggler';
-import { appTranslate } from '../cubit/holder_dependencies';
+import { appTranslate } from '../../util/holder_dependencies';
 import { HomeCamera } from '../cubit/home_camera';
 import { HomeCatalogue } from '../cubit/home_catalogue';
 import { MapStartup } from '../cubit/map_startup';

@@ -10,7 +10,7 @@ import { DayPlanSection } from '../day_plan/day_plan_section';
 import type { Place } from '../model/place';
 import { DragHandle } from './drag_handle';
 import { ItemsGridView } from './items_grid_view';
-import { LoadingDots } from './loading_dots';
+import { LoadingDots } from '../../widget/loading_dots';
 import { panelScrollClassName, type PanelScrollController } from './panel_controller';
 import { PlaceSearchBox } from './place_search_box';
 import { useLanguageCode } from './use_language_code';

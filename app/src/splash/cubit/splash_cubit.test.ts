@@ -3,7 +3,7 @@ import { ConnectivityService } from '@lumavia/connectivity_module';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/fakes/memory_preferences';
 import { ServiceLocator } from '../../service/locator';
-import { OnboardingManager, onboardingCompleteKey } from './onboarding_manager';
+import { OnboardingManager, onboardingCompleteKey } from '../../onboard/model/onboarding_manager';
 import { SplashCubit, splashDelayMs } from './splash_cubit';
 import { SplashStateEnum } from './splash_state';
 

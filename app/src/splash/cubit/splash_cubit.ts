@@ -4,7 +4,7 @@ import { ConnectivityService } from '@lumavia/connectivity_module';
 import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
 import type { ServiceLocator } from '../../service/locator';
-import type { OnboardingManager } from './onboarding_manager';
+import type { OnboardingManager } from '../../onboard/model/onboarding_manager';
 import { SplashState, SplashStateEnum } from './splash_state';
 
 /** How long the splash shows before the app moves on. */

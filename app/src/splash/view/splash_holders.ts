@@ -1,7 +1,7 @@
 import { webPlatform } from '../../platform/web_platform';
 import type { Navigator } from '../../routing/navigator';
 import { locator } from '../../service/service_locator';
-import { OnboardingManager } from '../cubit/onboarding_manager';
+import { OnboardingManager } from '../../onboard/model/onboarding_manager';
 import { SplashCubit } from '../cubit/splash_cubit';
 
 // The splash's composition: the only place its holder meets the registry.

@@ -1,7 +1,6 @@
 import { BlocProvider, useCubit } from '@lumavia/bloc';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useAppRouter } from '../../routing/app_router_context';
-import { preloadFirstRun } from '../../onboard/view/first_run_routes';
 import { logger } from '../../util/logger';
 import { SplashCubit } from '../cubit/splash_cubit';
 import { createSplashCubit, onboardingDone } from './splash_holders';
@@ -10,8 +9,19 @@ import './splash_screen.css';
 /** The app's name, drawn under its mark. */
 export const splashName = 'Lumavia';
 
+/** Fetches the code of a screen the splash may open next, ahead of it. */
+export interface SplashPreloads {
+  /** The welcome and onboarding screens. */
+  firstRun(): void;
+  home(): void;
+}
+
+export interface SplashProps {
+  readonly preloads: SplashPreloads;
+}
+
 /** The first screen of every start ("/"): one splash holder for the screen. */
-export function SplashPage() {
+export function SplashPage({ preloads }: SplashProps) {
   const router = useAppRouter();
   return (
     <BlocProvider
@@ -24,13 +34,13 @@ export function SplashPage() {
         return cubit;
       }}
     >
-      <SplashScreen />
+      <SplashScreen preloads={preloads} />
     </BlocProvider>
   );
 }
 
 /** The app's mark and name fading in on cream; the holder decides where the app goes next. */
-export function SplashScreen() {
+export function SplashScreen({ preloads }: SplashProps) {
   // Asking for the holder is what makes it and starts the timer.
   useCubit(SplashCubit);
   // The page's own copy of the splash (index.html) starts fading in at the first frame; this
@@ -40,20 +50,17 @@ export function SplashScreen() {
   }));
 
   // The next screens arrive while the splash shows, so the welcome or the home opens without a
-  // wait; after the first paint, so they do not hold it up. The route table loads the same chunk.
+  // wait; after the first paint, so they do not hold it up. The route table hands over its loaders.
   // Only the screen this start goes to: a first visit never pays for the home map's code.
   useEffect(() => {
     const timer = setTimeout(() => {
       void onboardingDone().then(
-        (complete) => {
-          if (!complete) preloadFirstRun();
-          else void import('../../places/view/home_screen').catch(() => {});
-        },
-        () => preloadFirstRun(),
+        (complete) => (complete ? preloads.home() : preloads.firstRun()),
+        () => preloads.firstRun(),
       );
     }, 800);
     return () => clearTimeout(timer);
-  }, []);
+  }, [preloads]);
 
   return (
     <main className="lv-splash" data-screen="splash" aria-label={splashName}>

@@ -11,7 +11,7 @@ import {
   type SnackBarMessengerHandle,
 } from '../../../util/snack_bar';
 import { Place, PlaceTag, PlaceType, type PlaceFields } from '../../model/place';
-import type { CurrentUserSource, Translate } from '../holder_dependencies';
+import type { CurrentUserSource, Translate } from '../../../util/holder_dependencies';
 import type { PlaceCatalogue, PlacePhotos } from '../place_cubit';
 
 export const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });

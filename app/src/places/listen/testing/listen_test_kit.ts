@@ -4,7 +4,7 @@ import { FakeCallableFunctions } from '@lumavia/virtual_assistant/testing/functi
 import { FakeAudioPlayer } from '../../../platform/fakes/fake_audio_player';
 import { MemoryPrivateFiles } from '../../../platform/fakes/memory_private_files';
 import { FakeCrashReports } from '../../../platform/fakes/fake_telemetry';
-import type { CurrentUserSource } from '../../cubit/holder_dependencies';
+import type { CurrentUserSource } from '../../../util/holder_dependencies';
 import { Place, PlaceTag, PlaceType } from '../../model/place';
 import { PlaceAudioCubit } from '../place_audio_cubit';
 import { PlaceAudioRepository } from '../place_audio_repository';

@@ -1,5 +1,5 @@
 import type { User } from '@lumavia/authentication_repository';
-import { i18n } from '../../i18n/i18n';
+import { i18n } from '../i18n/i18n';
 
 /** Where a holder reads the signed-in user (the empty user for a guest). */
 export interface CurrentUserSource {
