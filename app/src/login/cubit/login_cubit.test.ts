@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SubmissionStatus } from '../../account_forms/models/submission_status';
-import { FakeAuthenticationRepository } from '../../account_forms/testing/fake_authentication_repository';
+import {
+  describeSubmission,
+  validEmail,
+  validPassword,
+  watchForm,
+} from '../../account_forms/testing/submission_cases';
 import {
   LogInWithEmailAndPasswordFailure,
   LogInWithGoogleFailure,
@@ -9,22 +14,21 @@ import {
 import { LoginCubit } from './login_cubit';
 import { LoginState } from './login_state';
 
-const validEmail = 'ada@example.com';
-const validPassword = 'abcd1234';
-
-function setup() {
-  const repository = new FakeAuthenticationRepository();
-  const cubit = new LoginCubit(repository);
-  const seen: LoginState[] = [];
-  cubit.subscribe(() => seen.push(cubit.state));
-  const statuses = () => seen.map((state) => state.status);
-  const fillIn = () => {
+const loginForm = {
+  make: (repository: ConstructorParameters<typeof LoginCubit>[0]) => new LoginCubit(repository),
+  fillIn: (cubit: LoginCubit) => {
     cubit.emailChanged(validEmail);
     cubit.passwordChanged(validPassword);
-    seen.length = 0;
-  };
-  return { repository, cubit, seen, statuses, fillIn };
-}
+  },
+  submit: (cubit: LoginCubit) => cubit.logInWithCredentials(),
+  call: { operation: 'logInWithEmailAndPassword', email: validEmail, password: validPassword },
+  ownFailure: new LogInWithEmailAndPasswordFailure('Incorrect password, please try again.'),
+  otherFailure: new SignUpWithEmailAndPasswordFailure('Not this one'),
+} as const;
+
+const setup = () => watchForm(loginForm);
+
+describeSubmission('LoginCubit with e-mail and password', loginForm);
 
 describe('LoginState', () => {
   it('starts pure, invalid and without a message', () => {
@@ -72,53 +76,6 @@ describe('LoginCubit', () => {
     await cubit.logInWithCredentials();
     expect(repository.calls).toEqual([]);
     expect(seen).toEqual([]);
-  });
-
-  it('signs in with the typed values and ends in success', async () => {
-    const { cubit, repository, statuses, fillIn } = setup();
-    fillIn();
-    const done = cubit.logInWithCredentials();
-    expect(cubit.state.status).toBe(SubmissionStatus.inProgress);
-    repository.succeed();
-    await done;
-    expect(repository.calls).toEqual([
-      { operation: 'logInWithEmailAndPassword', email: validEmail, password: validPassword },
-    ]);
-    expect(statuses()).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
-  });
-
-  it.each([
-    [
-      'its own failure',
-      new LogInWithEmailAndPasswordFailure('Incorrect password, please try again.'),
-      'Incorrect password, please try again.',
-    ],
-    ['another failure type', new SignUpWithEmailAndPasswordFailure('Not this one'), undefined],
-    ['a plain error', new TypeError('Failed to fetch'), undefined],
-    ['a thrown text', 'offline', undefined],
-  ])('turns %s into a failure', async (_label, error, message) => {
-    const { cubit, repository, statuses, fillIn } = setup();
-    fillIn();
-    const done = cubit.logInWithCredentials();
-    repository.fail(error);
-    await done;
-    expect(statuses()).toEqual([SubmissionStatus.inProgress, SubmissionStatus.failure]);
-    expect(cubit.state.errorMessage).toBe(message);
-  });
-
-  it('drops an earlier message when the next failure has none', async () => {
-    const { cubit, repository, fillIn } = setup();
-    repository.autoSettle = { error: new LogInWithEmailAndPasswordFailure('Wrong password.') };
-    fillIn();
-    await cubit.logInWithCredentials();
-    expect(cubit.state.errorMessage).toBe('Wrong password.');
-
-    repository.autoSettle = { error: new Error('network down') };
-    await cubit.logInWithCredentials();
-    expect(cubit.state.status).toBe(SubmissionStatus.failure);
-    expect(cubit.state.errorMessage).toBeUndefined();
-    expect(cubit.state.email.value).toBe(validEmail);
-    expect(cubit.state.isValid).toBe(true);
   });
 
   it('leaves status and message alone while the user types', async () => {
@@ -172,26 +129,5 @@ describe('LoginCubit', () => {
     repository.succeed();
     await running;
     expect(statuses()).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
-  });
-
-  it('allows a new attempt once the last one has failed', async () => {
-    const { cubit, repository, fillIn } = setup();
-    repository.autoSettle = { error: new LogInWithEmailAndPasswordFailure('Wrong password.') };
-    fillIn();
-    await cubit.logInWithCredentials();
-    repository.autoSettle = {};
-    await cubit.logInWithCredentials();
-    expect(repository.calls).toHaveLength(2);
-    expect(cubit.state.status).toBe(SubmissionStatus.success);
-  });
-
-  it('finishes quietly when the screen closed during the sign-in', async () => {
-    const { cubit, repository, fillIn } = setup();
-    fillIn();
-    const done = cubit.logInWithCredentials();
-    await cubit.close();
-    repository.succeed();
-    await expect(done).resolves.toBeUndefined();
-    expect(cubit.state.status).toBe(SubmissionStatus.inProgress);
   });
 });

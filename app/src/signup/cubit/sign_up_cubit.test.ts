@@ -5,27 +5,31 @@ import {
 } from '../../account_forms/email_authentication';
 import { EmailValidationError } from '../../account_forms/models/email';
 import { SubmissionStatus } from '../../account_forms/models/submission_status';
-import { FakeAuthenticationRepository } from '../../account_forms/testing/fake_authentication_repository';
+import {
+  describeSubmission,
+  validEmail,
+  validPassword,
+  watchForm,
+} from '../../account_forms/testing/submission_cases';
 import { SignUpCubit } from './sign_up_cubit';
 import { SignUpState } from './sign_up_state';
 
-const validEmail = 'ada@example.com';
-const validPassword = 'abcd1234';
-
-function setup() {
-  const repository = new FakeAuthenticationRepository();
-  const cubit = new SignUpCubit(repository);
-  const seen: SignUpState[] = [];
-  cubit.subscribe(() => seen.push(cubit.state));
-  const statuses = () => seen.map((state) => state.status);
-  const fillIn = () => {
+const signUpForm = {
+  make: (repository: ConstructorParameters<typeof SignUpCubit>[0]) => new SignUpCubit(repository),
+  fillIn: (cubit: SignUpCubit) => {
     cubit.emailChanged(validEmail);
     cubit.passwordChanged(validPassword);
     cubit.confirmedPasswordChanged(validPassword);
-    seen.length = 0;
-  };
-  return { repository, cubit, seen, statuses, fillIn };
-}
+  },
+  submit: (cubit: SignUpCubit) => cubit.signUpFormSubmitted(),
+  call: { operation: 'signUp', email: validEmail, password: validPassword },
+  ownFailure: new SignUpWithEmailAndPasswordFailure('An account already exists for that email.'),
+  otherFailure: new LogInWithEmailAndPasswordFailure('Not this one'),
+} as const;
+
+const setup = () => watchForm(signUpForm);
+
+describeSubmission('SignUpCubit', signUpForm);
 
 describe('SignUpState', () => {
   it('leaves the touched flags out of equality', () => {
@@ -103,67 +107,13 @@ describe('SignUpCubit', () => {
     expect(state?.isConfirmedPasswordTouched).toBe(true);
   });
 
-  it('creates the account with the typed values and ends in success', async () => {
-    const { cubit, repository, statuses, fillIn } = setup();
-    fillIn();
-    const done = cubit.signUpFormSubmitted();
-    expect(cubit.state.status).toBe(SubmissionStatus.inProgress);
-    repository.succeed();
-    await done;
-    expect(repository.calls).toEqual([
-      { operation: 'signUp', email: validEmail, password: validPassword },
-    ]);
-    expect(statuses()).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
-  });
-
-  it.each([
-    [
-      'its own failure',
-      new SignUpWithEmailAndPasswordFailure('An account already exists for that email.'),
-      'An account already exists for that email.',
-    ],
-    ['the login failure', new LogInWithEmailAndPasswordFailure('Not this one'), undefined],
-    ['a plain error', new Error('offline'), undefined],
-  ])('turns %s into a failure', async (_label, error, message) => {
-    const { cubit, repository, statuses, fillIn } = setup();
-    fillIn();
-    const done = cubit.signUpFormSubmitted();
-    repository.fail(error);
-    await done;
-    expect(statuses()).toEqual([SubmissionStatus.inProgress, SubmissionStatus.failure]);
-    expect(cubit.state.errorMessage).toBe(message);
-  });
-
-  it('drops an earlier message when the next failure has none', async () => {
+  it('keeps the fields touched after a failed attempt', async () => {
     const { cubit, repository, fillIn } = setup();
     fillIn();
-    repository.autoSettle = { error: new SignUpWithEmailAndPasswordFailure('Taken.') };
-    await cubit.signUpFormSubmitted();
     repository.autoSettle = { error: new Error('offline') };
     await cubit.signUpFormSubmitted();
     expect(cubit.state.status).toBe(SubmissionStatus.failure);
-    expect(cubit.state.errorMessage).toBeUndefined();
     expect(cubit.state.isEmailTouched).toBe(true);
     expect(cubit.state.isValid).toBe(true);
-  });
-
-  it('ignores a second submit while the first is running', async () => {
-    const { cubit, repository, statuses, fillIn } = setup();
-    fillIn();
-    const running = cubit.signUpFormSubmitted();
-    await cubit.signUpFormSubmitted();
-    expect(repository.calls).toHaveLength(1);
-    repository.succeed();
-    await running;
-    expect(statuses()).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
-  });
-
-  it('finishes quietly when the screen closed during the sign-up', async () => {
-    const { cubit, repository, fillIn } = setup();
-    fillIn();
-    const done = cubit.signUpFormSubmitted();
-    await cubit.close();
-    repository.fail(new SignUpWithEmailAndPasswordFailure('Taken.'));
-    await expect(done).resolves.toBeUndefined();
   });
 });
