@@ -6,6 +6,7 @@ import {
   type UserMessagingPlatform,
 } from '@lumavia/ad_manager';
 import { z } from 'zod';
+import { lazySchema } from '@lumavia/cloud_contract';
 import { logger } from '../util/logger';
 import type { Preferences } from './preferences';
 
@@ -19,10 +20,12 @@ export interface AdConsentDecision {
   readonly decidedAt: string;
 }
 
-const decisionSchema = z.object({
-  personalizedAds: z.boolean(),
-  decidedAt: z.iso.datetime(),
-});
+const decisionSchema = lazySchema(() =>
+  z.object({
+    personalizedAds: z.boolean(),
+    decidedAt: z.iso.datetime(),
+  }),
+);
 
 /** Shows the app's consent form; resolves with whether personalised ads were allowed. */
 export type ConsentFormPresenter = () => Promise<boolean>;

@@ -16,6 +16,7 @@ import {
   type IdpSignInRequest,
 } from '@lumavia/cloud_contract';
 import { z } from 'zod';
+import { lazySchema } from '@lumavia/cloud_contract';
 import { CloudError, type CloudClient, type CloudSession } from './cloud_client';
 import type { IdentityProvider } from './identity_provider';
 import type { Preferences } from './preferences';
@@ -26,7 +27,9 @@ export const sessionPreferenceKey = 'auth_session';
 /** An access token with less than this left is renewed before it is sent. */
 export const renewalMarginMs = 60_000;
 
-const storedSessionSchema = z.object({ refreshToken: z.string().min(1), user: authUserSchema });
+const storedSessionSchema = lazySchema(() =>
+  z.object({ refreshToken: z.string().min(1), user: authUserSchema }),
+);
 type StoredSession = z.infer<typeof storedSessionSchema>;
 
 /** Runs `work` alone among the app's open tabs (they share the stored refresh token). */

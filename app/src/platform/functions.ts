@@ -5,6 +5,7 @@ import type {
   CallableResult,
 } from '@lumavia/virtual_assistant';
 import { z } from 'zod';
+import { lazySchema } from '@lumavia/cloud_contract';
 import type { CloudClient } from './cloud_client';
 
 export type {
@@ -13,7 +14,7 @@ export type {
   CallableResult,
 } from '@lumavia/virtual_assistant';
 
-const callableAnswerSchema = z.object({ result: z.unknown() });
+const callableAnswerSchema = lazySchema(() => z.object({ result: z.unknown() }));
 
 /**
  * The cloud's callable functions: `POST /functions/<name>` with `{ data }` as the signed-in user,

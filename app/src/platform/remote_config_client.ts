@@ -1,5 +1,6 @@
 import { cloudRoutes, configAnswerSchema } from '@lumavia/cloud_contract';
 import { z } from 'zod';
+import { lazySchema } from '@lumavia/cloud_contract';
 import { CloudError, type CloudClient } from './cloud_client';
 import type { Preferences } from './preferences';
 
@@ -37,12 +38,14 @@ export function parseConfigInt(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-const storedConfigSchema = z.object({
-  values: z.record(z.string(), z.string()),
-  version: z.string(),
-  /** Milliseconds since 1970 of the last successful fetch. */
-  fetchedAt: z.number(),
-});
+const storedConfigSchema = lazySchema(() =>
+  z.object({
+    values: z.record(z.string(), z.string()),
+    version: z.string(),
+    /** Milliseconds since 1970 of the last successful fetch. */
+    fetchedAt: z.number(),
+  }),
+);
 type StoredConfig = z.infer<typeof storedConfigSchema>;
 
 /** The preference key of the active remote values. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lazySchema } from '@lumavia/cloud_contract';
 import { DocumentStoreError, type DocumentStore } from '../platform/document_store';
 import type { Preferences } from '../platform/preferences';
 import type { InternetReachabilityChecker } from '../platform/reachability';
@@ -18,15 +19,17 @@ export const pendingFavouritesKey = 'pending_favourites';
 /** Device preference: each user's place lists as the cloud last gave them. */
 export const knownPlaceListsKey = 'known_place_lists';
 
-const pendingSchema = z.array(
-  z.object({ userId: z.string(), placeId: z.string(), present: z.boolean() }),
+const pendingSchema = lazySchema(() =>
+  z.array(z.object({ userId: z.string(), placeId: z.string(), present: z.boolean() })),
 );
-const knownSchema = z.record(
-  z.string(),
-  z.object({
-    preferred: z.array(z.string()).optional(),
-    completed: z.array(z.string()).optional(),
-  }),
+const knownSchema = lazySchema(() =>
+  z.record(
+    z.string(),
+    z.object({
+      preferred: z.array(z.string()).optional(),
+      completed: z.array(z.string()).optional(),
+    }),
+  ),
 );
 type KnownLists = z.infer<typeof knownSchema>;
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lazySchema } from './lazy_schema';
 
 /**
  * Document paths alternate collection ids and document ids: `users/<id>`,
@@ -85,5 +86,5 @@ const pathSchema = (kind: PathKind) =>
     }
   });
 
-export const documentPathSchema = pathSchema('document');
-export const collectionPathSchema = pathSchema('collection');
+export const documentPathSchema = lazySchema(() => pathSchema('document'));
+export const collectionPathSchema = lazySchema(() => pathSchema('collection'));

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lazySchema } from './lazy_schema';
 import { timestampFieldSchema, timestampValueSchema } from './document_values';
 
 /**
@@ -16,7 +17,9 @@ export const maxPlaceIdsPerList = 1000;
 export const maxSuggestionLength = 2000;
 export const maxInteractionTextLength = 20_000;
 
-const placeIds = z.array(z.string().max(maxPlaceIdLength)).max(maxPlaceIdsPerList);
+const placeIds = lazySchema(() =>
+  z.array(z.string().max(maxPlaceIdLength)).max(maxPlaceIdsPerList),
+);
 
 type Timestamp = typeof timestampFieldSchema | typeof timestampValueSchema;
 
@@ -35,10 +38,14 @@ function userFields<T extends Timestamp>(timestamp: T) {
 }
 
 /** `users/<user id>`: a set must carry the five creation fields; the rest come later. */
-export const userDocumentSchema = z.strictObject(userFields(timestampValueSchema));
-export const userDocumentWriteSchema = z.strictObject(userFields(timestampFieldSchema));
+export const userDocumentSchema = lazySchema(() =>
+  z.strictObject(userFields(timestampValueSchema)),
+);
+export const userDocumentWriteSchema = lazySchema(() =>
+  z.strictObject(userFields(timestampFieldSchema)),
+);
 /** An update names only the fields it changes. */
-export const userUpdateSchema = userDocumentWriteSchema.partial();
+export const userUpdateSchema = lazySchema(() => userDocumentWriteSchema.partial());
 export type UserDocument = z.infer<typeof userDocumentSchema>;
 export type UserDocumentWrite = z.infer<typeof userDocumentWriteSchema>;
 export type UserUpdate = z.infer<typeof userUpdateSchema>;
@@ -56,9 +63,11 @@ function interactionFields<T extends Timestamp>(timestamp: T) {
 }
 
 /** `userInteractions/<user id>/interactions/<generated id>`: one answered question. */
-export const interactionDocumentSchema = z.strictObject(interactionFields(timestampValueSchema));
-export const interactionDocumentWriteSchema = z.strictObject(
-  interactionFields(timestampFieldSchema),
+export const interactionDocumentSchema = lazySchema(() =>
+  z.strictObject(interactionFields(timestampValueSchema)),
+);
+export const interactionDocumentWriteSchema = lazySchema(() =>
+  z.strictObject(interactionFields(timestampFieldSchema)),
 );
 export type InteractionDocument = z.infer<typeof interactionDocumentSchema>;
 export type InteractionDocumentWrite = z.infer<typeof interactionDocumentWriteSchema>;
@@ -72,7 +81,11 @@ function suggestionFields<T extends Timestamp>(timestamp: T) {
 }
 
 /** `suggestions/<generated id>`: one suggestion; `userId` must be the writer's own id. */
-export const suggestionDocumentSchema = z.strictObject(suggestionFields(timestampValueSchema));
-export const suggestionDocumentWriteSchema = z.strictObject(suggestionFields(timestampFieldSchema));
+export const suggestionDocumentSchema = lazySchema(() =>
+  z.strictObject(suggestionFields(timestampValueSchema)),
+);
+export const suggestionDocumentWriteSchema = lazySchema(() =>
+  z.strictObject(suggestionFields(timestampFieldSchema)),
+);
 export type SuggestionDocument = z.infer<typeof suggestionDocumentSchema>;
 export type SuggestionDocumentWrite = z.infer<typeof suggestionDocumentWriteSchema>;

@@ -1,22 +1,29 @@
 import { z } from 'zod';
+import { lazySchema } from './lazy_schema';
 
 /**
  * Field values with a meaning beyond plain JSON. A document's JSON cannot tell a time from a text,
  * so times travel as `{ "__timestamp": "<ISO 8601 UTC>" }`; a write that wants the store's own
  * clock sends `{ "__sentinel": "serverTimestamp" }` and the server puts its time in its place.
  */
-export const serverTimestampSentinelSchema = z.strictObject({
-  __sentinel: z.literal('serverTimestamp'),
-});
+export const serverTimestampSentinelSchema = lazySchema(() =>
+  z.strictObject({
+    __sentinel: z.literal('serverTimestamp'),
+  }),
+);
 export type ServerTimestampSentinel = z.infer<typeof serverTimestampSentinelSchema>;
 
-export const timestampValueSchema = z.strictObject({
-  __timestamp: z.iso.datetime(),
-});
+export const timestampValueSchema = lazySchema(() =>
+  z.strictObject({
+    __timestamp: z.iso.datetime(),
+  }),
+);
 export type TimestampValue = z.infer<typeof timestampValueSchema>;
 
 /** What a client may write into a timestamp field: a time it read, or the server's clock. */
-export const timestampFieldSchema = z.union([timestampValueSchema, serverTimestampSentinelSchema]);
+export const timestampFieldSchema = lazySchema(() =>
+  z.union([timestampValueSchema, serverTimestampSentinelSchema]),
+);
 export type TimestampField = z.infer<typeof timestampFieldSchema>;
 
 /** The value to write for "the store's server time". */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lazySchema } from './lazy_schema';
 import { documentPathSchema } from './document_paths';
 
 export * from './document_paths';
@@ -33,55 +34,67 @@ export function toggleArrayValueRoute(path: string): string {
 }
 
 /** A document's fields: a JSON object; what each field may hold depends on its collection. */
-export const documentDataSchema = z.record(z.string(), z.unknown());
+export const documentDataSchema = lazySchema(() => z.record(z.string(), z.unknown()));
 export type DocumentData = z.infer<typeof documentDataSchema>;
 
 /** Written by the store on every write: 1 when created, one more per write after that. */
-const versionSchema = z.number().int().min(1);
+const versionSchema = lazySchema(() => z.number().int().min(1));
 /** The store's clock, ISO 8601 UTC. */
-const storeTimeSchema = z.iso.datetime();
+const storeTimeSchema = lazySchema(() => z.iso.datetime());
 
-export const documentSnapshotSchema = z.discriminatedUnion('exists', [
-  z.object({
-    exists: z.literal(true),
+export const documentSnapshotSchema = lazySchema(() =>
+  z.discriminatedUnion('exists', [
+    z.object({
+      exists: z.literal(true),
+      data: documentDataSchema,
+      version: versionSchema,
+      createTime: storeTimeSchema,
+      updateTime: storeTimeSchema,
+    }),
+    z.object({ exists: z.literal(false) }),
+  ]),
+);
+export type DocumentSnapshot = z.infer<typeof documentSnapshotSchema>;
+
+export const setDocumentRequestSchema = lazySchema(() =>
+  z.strictObject({ data: documentDataSchema }),
+);
+export type SetDocumentRequest = z.infer<typeof setDocumentRequestSchema>;
+
+/** Changes only the named top-level fields; `ifVersion` makes it fail if another write came first. */
+export const updateDocumentRequestSchema = lazySchema(() =>
+  z.strictObject({
     data: documentDataSchema,
+    ifVersion: versionSchema.optional(),
+  }),
+);
+export type UpdateDocumentRequest = z.infer<typeof updateDocumentRequestSchema>;
+
+export const writeResultSchema = lazySchema(() =>
+  z.object({
     version: versionSchema,
     createTime: storeTimeSchema,
     updateTime: storeTimeSchema,
   }),
-  z.object({ exists: z.literal(false) }),
-]);
-export type DocumentSnapshot = z.infer<typeof documentSnapshotSchema>;
-
-export const setDocumentRequestSchema = z.strictObject({ data: documentDataSchema });
-export type SetDocumentRequest = z.infer<typeof setDocumentRequestSchema>;
-
-/** Changes only the named top-level fields; `ifVersion` makes it fail if another write came first. */
-export const updateDocumentRequestSchema = z.strictObject({
-  data: documentDataSchema,
-  ifVersion: versionSchema.optional(),
-});
-export type UpdateDocumentRequest = z.infer<typeof updateDocumentRequestSchema>;
-
-export const writeResultSchema = z.object({
-  version: versionSchema,
-  createTime: storeTimeSchema,
-  updateTime: storeTimeSchema,
-});
+);
 export type WriteResult = z.infer<typeof writeResultSchema>;
 
 /** Deleting a document that does not exist succeeds too; `existed` tells which it was. */
-export const deleteResultSchema = z.object({ existed: z.boolean() });
+export const deleteResultSchema = lazySchema(() => z.object({ existed: z.boolean() }));
 export type DeleteResult = z.infer<typeof deleteResultSchema>;
 
-export const addDocumentRequestSchema = z.strictObject({ data: documentDataSchema });
+export const addDocumentRequestSchema = lazySchema(() =>
+  z.strictObject({ data: documentDataSchema }),
+);
 export type AddDocumentRequest = z.infer<typeof addDocumentRequestSchema>;
 
-export const addDocumentAnswerSchema = z.object({
-  /** Generated: 20 letters and digits. */
-  id: z.string(),
-  path: z.string(),
-});
+export const addDocumentAnswerSchema = lazySchema(() =>
+  z.object({
+    /** Generated: 20 letters and digits. */
+    id: z.string(),
+    path: z.string(),
+  }),
+);
 export type AddDocumentAnswer = z.infer<typeof addDocumentAnswerSchema>;
 
 /**
@@ -90,19 +103,23 @@ export type AddDocumentAnswer = z.infer<typeof addDocumentAnswerSchema>;
  * With `present`, the list ends up holding `value` (appended when missing) or not holding it (every
  * occurrence removed), whatever it held before: a change sent twice lands once.
  */
-export const toggleArrayValueRequestSchema = z.strictObject({
-  field: z.string().min(1).max(128),
-  value: z.string(),
-  present: z.boolean().optional(),
-});
+export const toggleArrayValueRequestSchema = lazySchema(() =>
+  z.strictObject({
+    field: z.string().min(1).max(128),
+    value: z.string(),
+    present: z.boolean().optional(),
+  }),
+);
 export type ToggleArrayValueRequest = z.infer<typeof toggleArrayValueRequestSchema>;
 
-export const toggleArrayValueAnswerSchema = z.object({
-  /** True when the list holds the value afterwards, false when it does not. */
-  contains: z.boolean(),
-  /** The whole list after the toggle, in stored order. */
-  values: z.array(z.string()),
-});
+export const toggleArrayValueAnswerSchema = lazySchema(() =>
+  z.object({
+    /** True when the list holds the value afterwards, false when it does not. */
+    contains: z.boolean(),
+    /** The whole list after the toggle, in stored order. */
+    values: z.array(z.string()),
+  }),
+);
 export type ToggleArrayValueAnswer = z.infer<typeof toggleArrayValueAnswerSchema>;
 
 export const maxCommitWrites = 500;
@@ -114,21 +131,23 @@ const preconditions = {
   ifExists: z.boolean().optional(),
 };
 
-export const commitWriteSchema = z.discriminatedUnion('op', [
-  z.strictObject({
-    op: z.literal('set'),
-    path: documentPathSchema,
-    data: documentDataSchema,
-    ...preconditions,
-  }),
-  z.strictObject({
-    op: z.literal('update'),
-    path: documentPathSchema,
-    data: documentDataSchema,
-    ...preconditions,
-  }),
-  z.strictObject({ op: z.literal('delete'), path: documentPathSchema, ...preconditions }),
-]);
+export const commitWriteSchema = lazySchema(() =>
+  z.discriminatedUnion('op', [
+    z.strictObject({
+      op: z.literal('set'),
+      path: documentPathSchema,
+      data: documentDataSchema,
+      ...preconditions,
+    }),
+    z.strictObject({
+      op: z.literal('update'),
+      path: documentPathSchema,
+      data: documentDataSchema,
+      ...preconditions,
+    }),
+    z.strictObject({ op: z.literal('delete'), path: documentPathSchema, ...preconditions }),
+  ]),
+);
 export type CommitWrite = z.infer<typeof commitWriteSchema>;
 
 /**
@@ -136,19 +155,23 @@ export type CommitWrite = z.infer<typeof commitWriteSchema>;
  * "aborted"; an update of a missing document with "not-found". A later write to the same path
  * sees the earlier ones.
  */
-export const commitRequestSchema = z.strictObject({
-  writes: z.array(commitWriteSchema).min(1).max(maxCommitWrites),
-});
+export const commitRequestSchema = lazySchema(() =>
+  z.strictObject({
+    writes: z.array(commitWriteSchema).min(1).max(maxCommitWrites),
+  }),
+);
 export type CommitRequest = z.infer<typeof commitRequestSchema>;
 
-export const commitAnswerSchema = z.object({
-  /** One per write, in order; a delete has `version` and `updateTime` null. */
-  results: z.array(
-    z.object({
-      path: z.string(),
-      version: versionSchema.nullable(),
-      updateTime: storeTimeSchema.nullable(),
-    }),
-  ),
-});
+export const commitAnswerSchema = lazySchema(() =>
+  z.object({
+    /** One per write, in order; a delete has `version` and `updateTime` null. */
+    results: z.array(
+      z.object({
+        path: z.string(),
+        version: versionSchema.nullable(),
+        updateTime: storeTimeSchema.nullable(),
+      }),
+    ),
+  }),
+);
 export type CommitAnswer = z.infer<typeof commitAnswerSchema>;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lazySchema } from './lazy_schema';
 import { authErrorCodes } from './auth';
 import { functionErrorCodes } from './functions';
 
@@ -16,14 +17,16 @@ export const cloudErrorCodes = [
   ...functionErrorCodes,
 ] as const;
 
-export const cloudErrorCodeSchema = z.enum(cloudErrorCodes);
+export const cloudErrorCodeSchema = lazySchema(() => z.enum(cloudErrorCodes));
 export type CloudErrorCode = z.infer<typeof cloudErrorCodeSchema>;
 
 /** The body of every failed request: `{ "error": { "code", "message" } }`. */
-export const cloudErrorBodySchema = z.object({
-  error: z.object({
-    code: cloudErrorCodeSchema,
-    message: z.string(),
+export const cloudErrorBodySchema = lazySchema(() =>
+  z.object({
+    error: z.object({
+      code: cloudErrorCodeSchema,
+      message: z.string(),
+    }),
   }),
-});
+);
 export type CloudErrorBody = z.infer<typeof cloudErrorBodySchema>;

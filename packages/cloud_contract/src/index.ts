@@ -9,3 +9,4 @@ export * from './functions';
 export * from './storage';
 export * from './messaging';
 export * from './map';
+export * from './lazy_schema';

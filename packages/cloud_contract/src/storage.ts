@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lazySchema } from './lazy_schema';
 
 /**
  * File storage: folders of files under the cloud's data directory. A listing gives each file's
@@ -28,7 +29,9 @@ export function placePhotoFolder(placeId: string): string {
  * files and separators can never be named.
  */
 export const storageNamePattern = /^[\p{L}\p{N}][\p{L}\p{N} ._()+,-]{0,199}$/u;
-export const storageNameSchema = z.string().regex(storageNamePattern, 'is not a storage name');
+export const storageNameSchema = lazySchema(() =>
+  z.string().regex(storageNamePattern, 'is not a storage name'),
+);
 
 /** Most files per folder a many-folder listing gives. */
 export const maxFolderListingLimit = 100;
@@ -47,28 +50,34 @@ export function storageFileRoute(folder: string, name: string, version?: string)
   return version === undefined ? route : `${route}?v=${encodeURIComponent(version)}`;
 }
 
-export const storageItemSchema = z.object({
-  name: z.string(),
-  /** `<folder>/<name>`. */
-  fullPath: z.string(),
-  /** Path of the file's content on the cloud, with its version: `/storage/files/…?v=…`. */
-  downloadPath: z.string(),
-  contentType: z.string(),
-  size: z.number().int().nonnegative(),
-  /** Last change, ISO 8601. */
-  updated: z.string(),
-});
+export const storageItemSchema = lazySchema(() =>
+  z.object({
+    name: z.string(),
+    /** `<folder>/<name>`. */
+    fullPath: z.string(),
+    /** Path of the file's content on the cloud, with its version: `/storage/files/…?v=…`. */
+    downloadPath: z.string(),
+    contentType: z.string(),
+    size: z.number().int().nonnegative(),
+    /** Last change, ISO 8601. */
+    updated: z.string(),
+  }),
+);
 export type StorageItem = z.infer<typeof storageItemSchema>;
 
-export const storageListAnswerSchema = z.object({
-  folder: z.string(),
-  items: z.array(storageItemSchema),
-});
+export const storageListAnswerSchema = lazySchema(() =>
+  z.object({
+    folder: z.string(),
+    items: z.array(storageItemSchema),
+  }),
+);
 export type StorageListAnswer = z.infer<typeof storageListAnswerSchema>;
 
-export const storageFoldersAnswerSchema = z.object({
-  prefix: z.string(),
-  /** Folder name → its first files in name order. */
-  folders: z.record(z.string(), z.array(storageItemSchema)),
-});
+export const storageFoldersAnswerSchema = lazySchema(() =>
+  z.object({
+    prefix: z.string(),
+    /** Folder name → its first files in name order. */
+    folders: z.record(z.string(), z.array(storageItemSchema)),
+  }),
+);
 export type StorageFoldersAnswer = z.infer<typeof storageFoldersAnswerSchema>;
