@@ -5,30 +5,23 @@ import { FakeAudioPlayer } from '../../../platform/fakes/fake_audio_player';
 import { MemoryPrivateFiles } from '../../../platform/fakes/memory_private_files';
 import { FakeCrashReports } from '../../../platform/fakes/fake_telemetry';
 import type { CurrentUserSource } from '../../../util/holder_dependencies';
-import { Place, PlaceTag, PlaceType } from '../../model/place';
+import type { Place } from '../../model/place';
+import { namedPlace } from '../../model/testing/named_place';
 import { PlaceAudioCubit } from '../place_audio_cubit';
 import { PlaceAudioRepository } from '../place_audio_repository';
 
-export const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });
+import { ada } from '../../cubit/testing/place_test_kit';
+
+export { ada };
 
 export function placeOf(
   id: string,
   names: readonly [string, string] = [id, id],
   italianDescription = `${names[1]} è stato costruito dai Romani e vale la visita.`,
 ): Place {
-  return new Place({
-    id,
-    type: PlaceType.historical,
-    name: names[0],
-    italianName: names[1],
-    lat: 41.89,
-    long: 12.49,
+  return namedPlace(id, names, {
     description: `${names[0]} was built by the Romans and is worth the visit.`,
     italianDescription,
-    address: `Via di ${id}, Roma`,
-    points: 10,
-    tags: [PlaceTag.monument],
-    tickets: null,
   });
 }
 

@@ -16,29 +16,21 @@ import { mapStyleAssetPath, PlaceCubit, photoFolderOf } from '../../cubit/place_
 import { PlaceDetailCubit } from '../../cubit/place_detail_cubit';
 import { PlaceSearchCubit } from '../../cubit/place_search_cubit';
 import { LocationRepository } from '../../repository/location_repository';
-import { Place, PlaceTag, PlaceType } from '../../model/place';
+import type { Place } from '../../model/place';
+import { namedPlace } from '../../model/testing/named_place';
 import { homeMapParts } from '../../view/home_map_parts';
 
 export const guest = User.empty;
-export const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });
+export { ada } from '../../cubit/testing/place_test_kit';
 
 function place(
   id: string,
   names: readonly [string, string],
   tickets: readonly string[] | null,
 ): Place {
-  return new Place({
-    id,
-    type: PlaceType.historical,
-    name: names[0],
-    italianName: names[1],
-    lat: 41.89,
-    long: 12.49,
+  return namedPlace(id, names, {
     description: `${names[0]}, told in English.`,
     italianDescription: `${names[1]}, raccontato in italiano.`,
-    address: `Via di ${id}, Roma`,
-    points: 10,
-    tags: [PlaceTag.monument],
     tickets,
   });
 }
