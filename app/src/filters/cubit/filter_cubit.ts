@@ -16,7 +16,7 @@ import {
   maxFilterTags,
   placesWithAnyTag,
   tagsFromStored,
-} from '../model/filter_preferences';
+} from '../../places/model/filter_preferences';
 import { FilterState, FilterStatus } from './filter_state';
 
 export interface FilterCubitDependencies {

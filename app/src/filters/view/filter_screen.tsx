@@ -5,7 +5,7 @@ import { useAppRouter } from '../../routing/app_router_context';
 import { showWarningSnackBar } from '../../util/snack_bar';
 import { AppScreenScaffold } from '../../widget/app_screen_scaffold';
 import { FilterCubit } from '../cubit/filter_cubit';
-import { maxFilterTags } from '../model/filter_preferences';
+import { maxFilterTags } from '../../places/model/filter_preferences';
 import { FilterStatus } from '../cubit/filter_state';
 import { FavouritesSwitch } from '../widgets/favourites_switch';
 import { FilterTagButton } from '../widgets/filter_tag_button';

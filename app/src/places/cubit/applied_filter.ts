@@ -1,4 +1,4 @@
-import { placesWithAnyTag, tagsFromStored } from '../../filters/model/filter_preferences';
+import { placesWithAnyTag, tagsFromStored } from '../model/filter_preferences';
 import type { Place } from '../model/place';
 
 /** The filter the home map applies: the favourites, else any of the tags, else none. */

@@ -1,4 +1,4 @@
-import { FilterPreferences, tagsFromStored } from '../../filters/model/filter_preferences';
+import { FilterPreferences, tagsFromStored } from '../model/filter_preferences';
 import type { Preferences } from '../../platform/preferences';
 import { noFilter, type AppliedFilter } from './applied_filter';
 

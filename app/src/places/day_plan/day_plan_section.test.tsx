@@ -3,7 +3,7 @@ import { testPlace } from '@lumavia/place_catalogue/testing';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FilterPreferences } from '../../filters/model/filter_preferences';
+import { FilterPreferences } from '../model/filter_preferences';
 import { FakeMapController } from '../../platform/fakes/fake_map_controller';
 import { PanelScrollController } from '../widgets/panel_controller';
 import { ada, homeKit, renderWithHome } from '../widgets/testing/home_test_kit';

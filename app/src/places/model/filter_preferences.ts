@@ -1,5 +1,5 @@
-import { PlaceTag, PlaceTagExtension } from '../../places/model/place_tag_enum';
-import type { Place } from '../../places/model/place';
+import { PlaceTag, PlaceTagExtension } from './place_tag_enum';
+import type { Place } from './place';
 
 /**
  * The device preferences the filter screen writes and the home map reads back when the screen
