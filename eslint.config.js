@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import i18next from 'eslint-plugin-i18next';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
@@ -13,19 +14,32 @@ const views = ['**/view/**', '**/widgets/**', '**/widget/**', '**/*_screen', '**
 const rootViews = ['**/app/routes/**', '**/app/view/**'];
 const routeTable = [...rootViews, '**/app/cubit/**'];
 const holders = ['**/cubit/**', '**/*_cubit'];
-const features = [
-  'splash',
-  'onboard',
-  'places',
-  'filters',
-  'chat',
-  'chat_history',
-  'login',
-  'signup',
-  'profile',
-  'city_pass',
-  'support_us',
+// What several features use has a home of its own; every other folder of app/src is a feature, so
+// a new one is held to the feature rule below from its first file.
+const sharedHomes = [
+  'account_forms',
+  'app',
   'authentication',
+  'conversations',
+  'i18n',
+  'platform',
+  'routing',
+  'service',
+  'service_worker',
+  'user_document',
+  'util',
+  'widget',
+];
+const screenFeatures = readdirSync(new URL('./app/src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !sharedHomes.includes(entry.name))
+  .map((entry) => entry.name);
+// The parts every feature may use but the adapters and shared helpers may not.
+const features = [
+  ...screenFeatures,
+  'authentication',
+  'user_document',
+  'account_forms',
+  'conversations',
 ].map((name) => `**/${name}/**`);
 
 // Only a screen's composition (`*_holders.ts` beside its view) and the app's root reach the web
@@ -129,9 +143,6 @@ function appLayers() {
 // features share lives in a home of its own (`user_document/`, `conversations/`, `account_forms/`,
 // `widget/`, `util/`). `authentication/` is no feature but the app-wide signed-in state every
 // screen reads. The route table and the app's root (`app/`) sit above the features.
-const screenFeatures = features
-  .map((glob) => glob.slice(3, -3))
-  .filter((name) => name !== 'authentication');
 const borrowingAllowed = {
   // The filter screen filters the catalogue the home map shows: its composition builds it with
   // the places' own repository, and its holder sees only the `PlaceCatalogue` model.

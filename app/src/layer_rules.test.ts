@@ -24,6 +24,12 @@ describe('the layer and feature rules', () => {
       'no-restricted-imports',
     ],
     [
+      'a platform adapter importing the user document',
+      'platform/web_ads.ts',
+      "import '../user_document/profile_repository';",
+      'no-restricted-imports',
+    ],
+    [
       'a platform adapter loading a view lazily',
       'platform/web_ads.ts',
       "export const load = () => import('../widget/ad_consent_form');",
