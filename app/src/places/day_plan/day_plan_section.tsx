@@ -8,7 +8,7 @@ import { PlaceCubit } from '../cubit/place_cubit';
 import type { Place } from '../model/place';
 import { formatWalkingDistance } from '../model/walking_distance';
 import { localizedPlaceName as nameOf } from '../model/place_text';
-import { useLanguageCode } from '../widgets/use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import { DayPlanCubit } from './day_plan_cubit';
 import './day_plan_section.css';
 

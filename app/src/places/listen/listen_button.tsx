@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import type { Place } from '../model/place';
 import { localizedPlaceDescription } from '../model/place_text';
-import { useLanguageCode } from '../widgets/use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import { PlaceAudioCubit } from './place_audio_cubit';
 import { assistantSwitchedOn, createPlaceAudioCubit } from './listen_holders';
 import { PlaceAudioStatus } from './place_audio_state';

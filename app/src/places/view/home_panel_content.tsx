@@ -1,17 +1,20 @@
-import { useBloc } from '@lumavia/bloc';
+import { BlocProvider, useBloc } from '@lumavia/bloc';
 import { lazy, Suspense } from 'react';
+import { useAppRouter } from '../../routing/app_router_context';
 import { ShimmerWidget } from '../../widget/shimmer_widget';
 import { PlaceCubit } from '../cubit/place_cubit';
+import { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import { PlaceStatus } from '../cubit/place_state';
 import type { Place } from '../model/place';
 import type { PanelController, PanelScrollController } from '../widgets/panel_controller';
 import { WelcomePanelWidget } from '../widgets/welcome_panel_widget';
+import { createPlaceDetailCubit } from './home_holders';
 import './home_screen.css';
 
 /** The place panel brings the carousel; it loads while the visitor looks at the map. */
 export const preloadPlacePanel = () => import('../widgets/place_about_widget');
-const PlaceAboutWidget = lazy(async () => ({
-  default: (await preloadPlacePanel()).PlaceAboutWidget,
+const PlaceAboutContainer = lazy(async () => ({
+  default: (await preloadPlacePanel()).PlaceAboutContainer,
 }));
 
 export interface PanelContentProps {
@@ -52,13 +55,34 @@ function PanelBody({ scrollController, panelController, places, place, loading }
       }
     />
   ) : (
-    <Suspense fallback={<PlacePanelPlaceholder />}>
-      <PlaceAboutWidget
-        scrollController={scrollController}
-        panelController={panelController}
-        place={place}
-      />
-    </Suspense>
+    <PlacePanel
+      scrollController={scrollController}
+      panelController={panelController}
+      place={place}
+    />
+  );
+}
+
+interface PlacePanelProps extends PanelContentProps {
+  readonly place: Place;
+}
+
+/** The panel of one place; its holder lives while the panel shows a place, whichever it is. */
+function PlacePanel(props: PlacePanelProps) {
+  const router = useAppRouter();
+  return (
+    <BlocProvider
+      type={PlaceDetailCubit}
+      create={() => {
+        const cubit = createPlaceDetailCubit(router);
+        cubit.initialize(props.place);
+        return cubit;
+      }}
+    >
+      <Suspense fallback={<PlacePanelPlaceholder />}>
+        <PlaceAboutContainer {...props} />
+      </Suspense>
+    </BlocProvider>
   );
 }
 

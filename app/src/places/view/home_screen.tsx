@@ -9,7 +9,7 @@ import { PlaceSearchCubit } from '../cubit/place_search_cubit';
 import { PlaceStatus } from '../cubit/place_state';
 import { PanelController, type PanelScrollController } from '../widgets/panel_controller';
 import { SlidingPanel } from '../widgets/sliding_panel';
-import { useLanguageCode } from '../widgets/use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import { createPlaceCubit, createPlaceSearchCubit } from './home_holders';
 import { HomeMapArea } from './home_map_area';
 import { HomePanelContent, preloadPlacePanel } from './home_panel_content';

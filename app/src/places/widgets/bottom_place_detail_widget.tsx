@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import type { PlaceDetailState } from '../cubit/place_detail_state';
-import { useLanguageCode } from './use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import { useScreenWidth } from './use_screen_width';
 import './bottom_place_detail_widget.css';
 

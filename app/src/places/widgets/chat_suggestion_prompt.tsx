@@ -2,7 +2,7 @@ import { useBloc } from '@lumavia/bloc';
 import { SuggestionPrompt } from '../../widget/suggestion_prompt';
 import { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import { PlaceDetailStatus } from '../cubit/place_detail_state';
-import { useLanguageCode } from './use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 
 export interface ChatSuggestionPromptProps {
   readonly title: string;

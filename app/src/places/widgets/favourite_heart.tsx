@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Place } from '../model/place';
 import { localizedPlaceName } from '../model/place_text';
-import { useLanguageCode } from './use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import './favourite_heart.css';
 
 export interface FavouriteHeartProps {

@@ -1,11 +1,9 @@
-import { BlocProvider, useBloc } from '@lumavia/bloc';
+import { useBloc } from '@lumavia/bloc';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppRouter } from '../../routing/app_router_context';
 import { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import { ListenButton } from '../listen/listen_button';
 import type { Place } from '../model/place';
-import { createPlaceDetailCubit } from '../view/home_holders';
 import { BottomPlaceDetailWidget } from './bottom_place_detail_widget';
 import { ChatSuggestionPrompt } from './chat_suggestion_prompt';
 import { DragHandle } from './drag_handle';
@@ -26,24 +24,6 @@ export interface PlaceAboutWidgetProps {
   readonly scrollController: PanelScrollController;
   readonly panelController: PanelController;
   readonly place: Place;
-}
-
-/** The panel of one place; its holder lives while the panel shows a place, whichever it is. */
-export function PlaceAboutWidget(props: PlaceAboutWidgetProps) {
-  const { place } = props;
-  const router = useAppRouter();
-  return (
-    <BlocProvider
-      type={PlaceDetailCubit}
-      create={() => {
-        const cubit = createPlaceDetailCubit(router);
-        cubit.initialize(place);
-        return cubit;
-      }}
-    >
-      <PlaceAboutContainer {...props} />
-    </BlocProvider>
-  );
 }
 
 /** Name, address, photos, description and chat prompts over the pinned bottom bar. */

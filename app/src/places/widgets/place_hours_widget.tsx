@@ -8,7 +8,7 @@ import type { TFunction } from 'i18next';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Place } from '../model/place';
-import { useLanguageCode } from './use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import './place_hours_widget.css';
 
 const minuteMs = 60_000;

@@ -1,6 +1,6 @@
 import type { Place } from '../model/place';
 import { localizedPlaceName } from '../model/place_text';
-import { useLanguageCode } from './use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 
 export interface PlaceTextProps {
   readonly place: Place | null | undefined;

@@ -8,7 +8,7 @@ import { PhotosStatus } from '../cubit/place_state';
 import type { Place } from '../model/place';
 import { PhotoCarouselWidget } from './photo_carousel_widget';
 import { localizedPlaceName } from '../model/place_text';
-import { useLanguageCode } from './use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import './place_photos_area.css';
 
 export interface PlacePhotosAreaProps {

@@ -13,7 +13,7 @@ import { ItemsGridView } from './items_grid_view';
 import { LoadingDots } from '../../widget/loading_dots';
 import { panelScrollClassName, type PanelScrollController } from './panel_controller';
 import { PlaceSearchBox } from './place_search_box';
-import { useLanguageCode } from './use_language_code';
+import { useLanguageCode } from '../../i18n/use_language_code';
 import { useSearchedPlaces } from './use_place_search';
 import './welcome_panel_widget.css';
 
