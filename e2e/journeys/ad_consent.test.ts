@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { useJourney } from '../support/journey';
 
 describe('ad consent', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('asks once on the first visit to the map and keeps the answer', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page, errors } = await journey.phone();
+    await page.goto(journey.baseUrl + '/home');
 
     const sheet = page.getByRole('dialog', { name: 'Your privacy, your choice' });
     await sheet.waitFor();
@@ -48,7 +35,8 @@ describe('ad consent', () => {
 
     await page.reload();
     await page.getByRole('button', { name: 'Open the menu' }).waitFor();
-    await page.waitForTimeout(1500);
+    // The places load only once the ads question is settled: listed, it was not asked again.
+    await page.getByRole('article').first().waitFor();
     assert.equal(await page.getByRole('dialog', { name: 'Your privacy, your choice' }).count(), 0);
 
     // The answer can be changed later from the menu's privacy choices.
@@ -72,9 +60,8 @@ describe('ad consent', () => {
   });
 
   it('asks in Italian on an Italian phone', async () => {
-    const context = await newPhone(browser, { locale: 'it-IT' });
-    const page = await context.newPage();
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page } = await journey.phone({ locale: 'it-IT' });
+    await page.goto(journey.baseUrl + '/home');
     const sheet = page.getByRole('dialog', { name: 'La tua privacy, la tua scelta' });
     await sheet.waitFor();
     await screenshot(page, 'ad-consent-it');

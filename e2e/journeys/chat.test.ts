@@ -1,34 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor, setRemoteValue, signUpInApp, storedDocuments } from '../support/visitor';
+import { signUpInApp, storedDocuments } from '../support/visitor';
+import { useJourney } from '../support/journey';
 
 describe('chat with the guide', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    // Switch the assistant on, and keep answers short so the first one is cut and continues.
-    await setRemoteValue(cloud, 'gpt_api_key', 'guide');
-    await setRemoteValue(cloud, 'chat_api_tokens', '40');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
+  // Switch the assistant on, and keep answers short so the first one is cut and continues.
+  const journey = useJourney({
+    cloud: { remoteValues: { gpt_api_key: 'guide', chat_api_tokens: '40' } },
   });
 
   it('answers a signed-in visitor, continues a cut answer, reads it aloud and logs the exchange', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await signUpInApp(page, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await signUpInApp(page, journey.baseUrl);
 
-    await page.goto(cloud.baseUrl + '/home/chat');
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.getByRole('heading', { name: 'Chat', exact: true }).waitFor();
     const field = page.getByRole('textbox', { name: 'Ask the guide about Rome…' });
     await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
@@ -64,19 +51,17 @@ describe('chat with the guide', () => {
     // Leaving the screen closes the conversation; the cloud has logged every exchange already.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Chat', exact: true }).waitFor({ state: 'detached' });
-    const questions = (await storedDocuments(cloud, 'userInteractions/%/interactions/%')).map(
-      (document) => document.data['question'],
-    );
+    const questions = (
+      await storedDocuments(journey.cloud, 'userInteractions/%/interactions/%')
+    ).map((document) => document.data['question']);
     assert.ok(questions.includes('Tell me about the Colosseum'), JSON.stringify(questions));
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('asks a guest to sign in before chatting', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home/chat');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.getByRole('heading', { name: 'Sign in to chat with the guide' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Send' }).isDisabled(), true);
     assert.equal(await page.getByRole('button', { name: 'Sign in with Google' }).isEnabled(), true);

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor } from '../support/visitor';
+import { useJourney } from '../support/journey';
 
 const emptyTexts = [
   {
@@ -24,24 +23,15 @@ const emptyTexts = [
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 
 describe('chat history', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   for (const texts of emptyTexts) {
     it(`tells a first-time visitor that nothing is stored yet (${texts.locale})`, async () => {
-      const context = await returningVisitor(browser, texts.locale);
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await page.goto(cloud.baseUrl + '/home/chat_history');
+      const { context, page, errors } = await journey.phone({
+        visitor: 'returning',
+        locale: texts.locale,
+      });
+      await page.goto(journey.baseUrl + '/home/chat_history');
       await page.getByRole('heading', { name: texts.title }).waitFor();
       await page.getByText(texts.empty).waitFor();
       assert.equal(await page.getByRole('listitem').count(), 0);
@@ -54,10 +44,8 @@ describe('chat history', () => {
   }
 
   it('opens from the menu, starts a new chat above it and goes back to the map', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('button', { name: 'Open the menu' }).click();
     await page.getByRole('dialog').getByText('Your conversations').click();
     await pathIs(page, '/home/chat_history');
@@ -76,10 +64,8 @@ describe('chat history', () => {
   });
 
   it('shows an empty, read-only conversation when opened without one', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home/chat_history/chat_messages');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home/chat_history/chat_messages');
     await page.getByRole('heading', { name: 'Your conversations' }).waitFor();
     assert.equal(await page.getByRole('textbox').count(), 0);
     assert.equal(await page.locator('.lv-history-message').count(), 0);

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import { chromium, type Page } from 'playwright-core';
 import type { ChatMessageFields } from '@lumavia/virtual_assistant';
 import type { ChatStoreDriver } from '../fixtures/chat_store/main';
-import { chromiumPath, collectPageErrors, launchBrowser, newPhone } from '../support/browser';
-import { serveFixture, type FixturePage } from '../support/fixture_page';
+import { chromiumPath } from '../support/browser';
+import { useJourney } from '../support/journey';
 
 const title = `It's "Sant'Angelo" — open today? '); DROP TABLE messages; --`;
 const conversation: ChatMessageFields[] = [
@@ -31,9 +31,8 @@ const conversation: ChatMessageFields[] = [
   },
 ];
 
-/** Opens the chat store page and waits until its driver is in place. */
-async function openStore(context: BrowserContext, baseUrl: string): Promise<Page> {
-  const page = await context.newPage();
+/** Opens the chat store page in `page` and waits until its driver is in place. */
+async function openStore(page: Page, baseUrl: string): Promise<Page> {
   await page.goto(baseUrl + '/');
   await page.locator('body[data-ready="true"]').waitFor();
   return page;
@@ -44,22 +43,11 @@ function store<T>(page: Page, use: (driver: ChatStoreDriver) => Promise<T>): Pro
 }
 
 describe('local chat store', () => {
-  let server: FixturePage;
-  let browser: Browser;
-
-  before(async () => {
-    server = await serveFixture('chat_store');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = useJourney({ cloud: false, fixture: 'chat_store' });
 
   it('keeps a conversation in its file across reloads, verbatim', async () => {
-    const context = await newPhone(browser);
-    const page = await openStore(context, server.baseUrl);
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await journey.phone();
+    await openStore(page, journey.baseUrl);
     assert.deepEqual(await store(page, (chat) => chat.storage()), { kind: 'file' });
     await page.evaluate(
       (messages) => (window as unknown as { chatStore: ChatStoreDriver }).chatStore.add(messages),
@@ -94,7 +82,7 @@ describe('local chat store', () => {
       chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true });
     try {
       const before = await start();
-      const page = await openStore(before, server.baseUrl);
+      const page = await openStore(await before.newPage(), journey.baseUrl);
       await page.evaluate(
         (messages) => (window as unknown as { chatStore: ChatStoreDriver }).chatStore.add(messages),
         conversation,
@@ -102,7 +90,7 @@ describe('local chat store', () => {
       await before.close();
 
       const after = await start();
-      const again = await openStore(after, server.baseUrl);
+      const again = await openStore(await after.newPage(), journey.baseUrl);
       assert.deepEqual(await store(again, (chat) => chat.storage()), { kind: 'file' });
       assert.deepEqual(await store(again, (chat) => chat.titles()), [title]);
       await after.close();
@@ -112,14 +100,14 @@ describe('local chat store', () => {
   });
 
   it("gives a second tab a database in memory and leaves the first tab's file intact", async () => {
-    const context = await newPhone(browser);
-    const first = await openStore(context, server.baseUrl);
+    const { context, page: first } = await journey.phone();
+    await openStore(first, journey.baseUrl);
     await first.evaluate(
       (messages) => (window as unknown as { chatStore: ChatStoreDriver }).chatStore.add(messages),
       conversation,
     );
 
-    const second = await openStore(context, server.baseUrl);
+    const second = await openStore(await context.newPage(), journey.baseUrl);
     assert.deepEqual(await store(second, (chat) => chat.storage()), {
       kind: 'memory',
       reason: 'single_tab',
@@ -158,7 +146,7 @@ describe('local chat store', () => {
 
     // Once the first tab is gone, the next one owns the file.
     await first.close();
-    const third = await openStore(context, server.baseUrl);
+    const third = await openStore(await context.newPage(), journey.baseUrl);
     assert.deepEqual(await store(third, (chat) => chat.storage()), { kind: 'file' });
     assert.deepEqual(await store(third, (chat) => chat.titles()), [title, 'Still mine']);
     await context.close();

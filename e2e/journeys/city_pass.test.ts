@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { after, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor, setRemoteValue } from '../support/visitor';
+import { setRemoteValue } from '../support/visitor';
+import { useJourney } from '../support/journey';
 
 /** A stand-in for the passes' sales pages: each answers with its own path. */
 async function serveSalesPages(): Promise<{ baseUrl: string; server: Server }> {
@@ -33,35 +33,28 @@ async function openedBy(page: Page, tap: () => Promise<void>): Promise<string> {
 }
 
 describe('city passes', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-  let sales: { baseUrl: string; server: Server };
+  let sales: { baseUrl: string; server: Server } | undefined;
   let links: { vatican: string; roma: string; both: string };
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-    sales = await serveSalesPages();
-    links = {
-      vatican: `${sales.baseUrl}/vatican-24h?ref=lumavia`,
-      roma: `${sales.baseUrl}/roma-72h?ref=lumavia`,
-      both: `${sales.baseUrl}/roma-vaticano-72h?ref=lumavia`,
-    };
-    await setRemoteValue(cloud, 'vatican_city_pass', links.vatican);
-    await setRemoteValue(cloud, 'roma_city_pass', links.roma);
-    await setRemoteValue(cloud, 'roma_vatican_city_pass', links.both);
+  const journey = useJourney({
+    cloud: {
+      async prepare(cloud) {
+        sales = await serveSalesPages();
+        links = {
+          vatican: `${sales.baseUrl}/vatican-24h?ref=lumavia`,
+          roma: `${sales.baseUrl}/roma-72h?ref=lumavia`,
+          both: `${sales.baseUrl}/roma-vaticano-72h?ref=lumavia`,
+        };
+        await setRemoteValue(cloud, 'vatican_city_pass', links.vatican);
+        await setRemoteValue(cloud, 'roma_city_pass', links.roma);
+        await setRemoteValue(cloud, 'roma_vatican_city_pass', links.both);
+      },
+    },
   });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-    await new Promise((closed) => sales?.server.close(closed));
-  });
+  after(() => new Promise((closed) => (sales ? sales.server.close(closed) : closed(undefined))));
 
   it('opens from the menu with three passes, each opening its sales page beside the app', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('button', { name: 'Open the menu' }).click();
     await page.getByRole('dialog').getByText('City passes').click();
     await page.waitForURL((url) => url.pathname === '/home/city_pass');
@@ -101,10 +94,11 @@ describe('city passes', () => {
   });
 
   it('shows the passes in Italian with the same durations', async () => {
-    const context = await returningVisitor(browser, 'it-IT');
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home/city_pass');
+    const { context, page, errors } = await journey.phone({
+      visitor: 'returning',
+      locale: 'it-IT',
+    });
+    await page.goto(journey.baseUrl + '/home/city_pass');
     await page.getByRole('heading', { name: 'City pass', level: 1 }).waitFor();
     await cards(page).nth(2).waitFor();
     const titles = await cards(page).evaluateAll((all) =>
@@ -126,11 +120,12 @@ describe('city passes', () => {
     await context.close();
   });
   it('says so when a pass has no page to open, and opens nothing', async () => {
-    await setRemoteValue(cloud, 'roma_city_pass', '');
-    const context = await returningVisitor(browser, 'it-IT');
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home/city_pass');
+    await setRemoteValue(journey.cloud, 'roma_city_pass', '');
+    const { context, page, errors } = await journey.phone({
+      visitor: 'returning',
+      locale: 'it-IT',
+    });
+    await page.goto(journey.baseUrl + '/home/city_pass');
     await cards(page).nth(2).waitFor();
     await cards(page).nth(1).click();
     await page
@@ -140,7 +135,7 @@ describe('city passes', () => {
     assert.equal(context.pages().length, 1);
     await screenshot(page, 'city-pass-missing-link');
     await assertAccessible(page, 'city-pass-missing-link');
-    await setRemoteValue(cloud, 'roma_city_pass', links.roma);
+    await setRemoteValue(journey.cloud, 'roma_city_pass', links.roma);
     assert.deepEqual(errors, []);
     await context.close();
   });

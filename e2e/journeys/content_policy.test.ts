@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import {
-  returningVisitor,
-  setRemoteValue,
-  signInWithGoogle,
-  signUpInApp,
-} from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { signInWithGoogle, signUpInApp } from '../support/visitor';
+import { useJourney } from '../support/journey';
+import { atRest } from '../support/settled';
 
 /** Every content-policy refusal any page of the context reports, with what it refused. */
 async function collectViolations(context: BrowserContext): Promise<string[]> {
@@ -35,27 +31,14 @@ function watchConsole(page: Page, violations: string[]): void {
 }
 
 describe('every screen under the content security policy', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    await setRemoteValue(cloud, 'gpt_api_key', 'guide');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney({ cloud: { remoteValues: { gpt_api_key: 'guide' } } });
 
   it('runs the map, the stores, speech, the service worker and every screen without a refusal', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     const violations = await collectViolations(context);
-    const page = await context.newPage();
     watchConsole(page, violations);
-    const errors = collectPageErrors(page);
 
-    const first = await page.goto(cloud.baseUrl + '/home');
+    const first = await page.goto(journey.baseUrl + '/home');
     const policy = first?.headers()['content-security-policy'] ?? '';
     assert.match(policy, /frame-ancestors 'none'/);
     assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'/);
@@ -74,10 +57,10 @@ describe('every screen under the content security policy', () => {
     await page.locator('[data-panel="place"]').waitFor();
     await screenshot(page, 'csp-place');
 
-    await signUpInApp(page, cloud.baseUrl);
+    await signUpInApp(page, journey.baseUrl);
 
     // The chat: the SQLite worker and its WebAssembly keep the conversation; speech plays a blob.
-    await page.goto(cloud.baseUrl + '/home/chat');
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
     await page.getByRole('textbox', { name: 'Ask the guide about Rome…' }).fill('Colosseum');
     await page.getByRole('button', { name: 'Send' }).click();
@@ -94,7 +77,7 @@ describe('every screen under the content security policy', () => {
       ['/home/city_pass', /pass/i],
       ['/home/support_us', /support/i],
     ] as const) {
-      await page.goto(cloud.baseUrl + path);
+      await page.goto(journey.baseUrl + path);
       await page.getByRole('heading', { name: heading }).first().waitFor();
     }
     await screenshot(page, 'csp-support-us');
@@ -105,24 +88,25 @@ describe('every screen under the content security policy', () => {
   });
 
   it('runs the first-run screens and the ads question without a refusal', async () => {
-    const context = await newPhone(browser);
+    const { context, page, errors } = await journey.phone();
     const violations = await collectViolations(context);
-    const page = await context.newPage();
     watchConsole(page, violations);
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/');
+    await page.goto(journey.baseUrl + '/');
     await page.locator('[data-screen="splash"]').waitFor();
     await page.locator('[data-screen="welcome"]').waitFor({ timeout: 8000 });
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     await page.locator('[data-screen="onboard"]').waitFor();
-    for (let next = 0; next < 3; next += 1) {
+    for (let next = 1; next <= 3; next += 1) {
       await page.getByRole('button', { name: 'Next' }).click();
-      await page.waitForTimeout(500);
+      // Each tap waits for the pager to rest on its next page; the last one leaves for the map.
+      if (next === 3) break;
+      await page.getByRole('tab', { name: `Page ${next + 1} of 3`, selected: true }).waitFor();
+      await atRest(page.locator('.lv-onboarding__track'));
     }
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByRole('button', { name: 'Reject' }).click();
     await page.getByRole('article').first().waitFor();
-    await page.goto(cloud.baseUrl + '/login');
+    await page.goto(journey.baseUrl + '/login');
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
     assert.deepEqual(violations, []);
     assert.deepEqual(errors, []);
@@ -130,11 +114,10 @@ describe('every screen under the content security policy', () => {
   });
 
   it('signs in through the development provider popup without a refusal', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page } = await journey.phone({ visitor: 'returning' });
     const violations = await collectViolations(context);
-    const page = await context.newPage();
     watchConsole(page, violations);
-    await page.goto(cloud.baseUrl + '/home');
+    await page.goto(journey.baseUrl + '/home');
     await signInWithGoogle(context, page, /Giulia/);
     await page.getByRole('button', { name: 'Open the menu' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'My profile' }).waitFor();
@@ -143,13 +126,11 @@ describe('every screen under the content security policy', () => {
   });
 
   it('tells a visitor slowed down after wrong passwords how long to wait', async () => {
-    const signingUp = await returningVisitor(browser);
-    const email = await signUpInApp(await signingUp.newPage(), cloud.baseUrl);
-    await signingUp.close();
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/login');
+    const signingUp = await journey.phone({ visitor: 'returning' });
+    const email = await signUpInApp(signingUp.page, journey.baseUrl);
+    await signingUp.context.close();
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/login');
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
     await page.getByLabel('email', { exact: true }).fill(email);
     for (let attempt = 0; attempt < 5; attempt += 1) {

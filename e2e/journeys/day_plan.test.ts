@@ -1,31 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor, signInWithGoogle } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { signInWithGoogle } from '../support/visitor';
+import { useJourney } from '../support/journey';
 
 const tile = (page: Page, placeId: string): Locator =>
   page.locator(`article[data-place-id="${placeId}"]`);
 
 describe('a day plan through the favourites', { timeout: 120_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('walks from the first favourite to the nearest next one, listed and drawn on the map', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('article').first().waitFor();
     await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
     await signInWithGoogle(context, page, /Giulia Rossi/);

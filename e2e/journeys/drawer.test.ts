@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { useJourney } from '../support/journey';
 
 const guestMenus = [
   {
@@ -37,24 +36,12 @@ const guestMenus = [
 ];
 
 describe('side menu', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   for (const menu of guestMenus) {
     it(`shows a guest every entry in ${menu.locale}`, async () => {
-      const context = await newPhone(browser, { locale: menu.locale });
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await page.goto(cloud.baseUrl + '/home');
+      const { context, page, errors } = await journey.phone({ locale: menu.locale });
+      await page.goto(journey.baseUrl + '/home');
       // The home map asks for the ads consent first.
       await page.getByRole('button', { name: menu.reject, exact: true }).click();
       await page.getByRole('button', { name: menu.openMenu }).click();
@@ -73,9 +60,8 @@ describe('side menu', () => {
   }
 
   it('opens the screen of an entry on top of the map', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page } = await journey.phone();
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('button', { name: 'Reject' }).click();
     await page.getByRole('button', { name: 'Open the menu' }).click();
     await page.getByRole('dialog').getByText('City passes').click();

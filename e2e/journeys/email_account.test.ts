@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor, signUpInApp } from '../support/visitor';
+import { signUpInApp } from '../support/visitor';
+import { useJourney } from '../support/journey';
+import { motionSettled } from '../support/settled';
 
 /** Waits for the cloud's answer to the form's request and tells whether it succeeded. */
 function answerOf(page: Page, path: '/auth/signup' | '/auth/login'): Promise<boolean> {
@@ -23,26 +24,14 @@ async function expectSignedIn(page: Page): Promise<void> {
 }
 
 describe('e-mail account', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
   // A fresh address per run, so the journey never meets an account of an earlier one.
   const email = `ada.${Date.now()}@example.com`;
   const password = 'Colosseo2025';
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('creates an account on /signup, says so and opens the map', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/signup');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/signup');
     await page.getByRole('heading', { name: 'Sign Up', exact: true }).waitFor();
 
     await page.getByLabel('email', { exact: true }).fill(email);
@@ -62,7 +51,7 @@ describe('e-mail account', () => {
     await expectSignedIn(page);
 
     // The same address a second time: the account is really there.
-    await page.goto(cloud.baseUrl + '/signup');
+    await page.goto(journey.baseUrl + '/signup');
     await page.getByLabel('email', { exact: true }).fill(email);
     await page.getByLabel('password', { exact: true }).fill(password);
     await page.getByLabel('confirm password', { exact: true }).fill(password);
@@ -75,10 +64,8 @@ describe('e-mail account', () => {
   });
 
   it('refuses a wrong password on /login', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/login');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/login');
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
     const login = page.getByRole('button', { name: 'LOGIN' });
     assert.equal(await login.isDisabled(), true);
@@ -96,10 +83,8 @@ describe('e-mail account', () => {
   });
 
   it('signs in with the right password, says so and opens the map', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/login');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/login');
     await page.getByLabel('email', { exact: true }).fill(email);
     await page.getByLabel('password', { exact: true }).fill(password);
     const answer = answerOf(page, '/auth/login');
@@ -119,13 +104,11 @@ describe('e-mail account', () => {
   });
 
   it('signs out from the profile and back in with the same password', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     await context.grantPermissions(['geolocation']);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    const address = await signUpInApp(page, cloud.baseUrl);
+    const address = await signUpInApp(page, journey.baseUrl);
 
-    await page.goto(cloud.baseUrl + '/home');
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('button', { name: 'Open the menu' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'My profile' }).click();
     await page.getByRole('heading', { name: address }).waitFor();
@@ -137,7 +120,7 @@ describe('e-mail account', () => {
     assert.equal(await drawer.getByRole('button', { name: 'My profile' }).count(), 0);
     await screenshot(page, 'email-account-signed-out');
 
-    await page.goto(cloud.baseUrl + '/login');
+    await page.goto(journey.baseUrl + '/login');
     await page.getByLabel('email', { exact: true }).fill(address);
     await page.getByLabel('password', { exact: true }).fill('Colosseo2025');
     const answer = answerOf(page, '/auth/login');
@@ -148,10 +131,8 @@ describe('e-mail account', () => {
     await context.close();
   });
   it('from the guest chat: one failure message, a new account, and back to the chat', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home/chat');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
     await page.getByRole('heading', { name: 'Login', exact: true }).waitFor();
@@ -166,8 +147,14 @@ describe('e-mail account', () => {
     await failure.getByText('Email is not found, please create an account.').waitFor();
     // Typing on after the failure keeps the one message; it is not shown again per keystroke.
     await failure.evaluate((element) => element.setAttribute('data-seen', 'first'));
-    await page.getByLabel('password', { exact: true }).pressSequentially('1', { delay: 50 });
-    await page.waitForTimeout(300);
+    const password = page.getByLabel('password', { exact: true });
+    await password.pressSequentially('1', { delay: 50 });
+    // The keystroke has reached the form once the field shows it and the screen has drawn it.
+    await page.waitForFunction(
+      (typed) => (document.activeElement as HTMLInputElement | null)?.value === typed,
+      'Colosseo20251',
+    );
+    await motionSettled(page);
     assert.equal(await page.locator('[role="alert"][data-seen="first"]').count(), 1);
     assert.equal(await page.getByRole('alert').count(), 1);
 

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor, signUpInApp, storedDocuments } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import type { RunningCloud } from '../support/cloud';
+import { signUpInApp, storedDocuments } from '../support/visitor';
 import { closePanel, openPlace, placePanel, placeTile } from '../support/home_steps';
+import { useJourney } from '../support/journey';
+import { eventually } from '../support/eventually';
+import { markersDrawn } from '../support/settled';
 
 const signInPrompt = 'Sign in to save your favourite places.';
 
@@ -16,18 +19,6 @@ async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
 }
 
-/** The latest marker set the map reports drawn, once one of `markers` pins is on screen. */
-async function markersDrawn(page: Page, markers: number) {
-  // A plain text script: the TypeScript loader's helpers do not exist inside the page.
-  return (await page.evaluate(`(async () => {
-    for (;;) {
-      const mark = performance.getEntriesByName('markers-drawn').at(-1);
-      if (mark && mark.detail.markers === ${markers}) return mark.detail;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })()`)) as { markers: number; inView: number; drawn: number };
-}
-
 async function favouriteIds(cloud: RunningCloud): Promise<string[]> {
   const users = await storedDocuments(cloud, 'users/%');
   assert.equal(users.length, 1, 'one visitor signed up');
@@ -35,33 +26,19 @@ async function favouriteIds(cloud: RunningCloud): Promise<string[]> {
 }
 
 async function waitForFavourites(cloud: RunningCloud, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  let ids = await favouriteIds(cloud);
-  while (JSON.stringify(ids) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    ids = await favouriteIds(cloud);
-  }
-  assert.deepEqual(ids, expected);
+  await eventually(
+    () => favouriteIds(cloud),
+    (ids) => JSON.stringify(ids) === JSON.stringify(expected),
+    `the favourites to be ${expected.join(', ')}`,
+  );
 }
 
 describe('favourite places', { timeout: 120_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('a guest tapping a heart is asked to sign in, and nothing is stored', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await openHome(page, journey.baseUrl);
 
     await placeTile(page, 'pantheon')
       .getByRole('button', { name: /^Add .+ to favourites$/ })
@@ -86,7 +63,7 @@ describe('favourite places', { timeout: 120_000 }, () => {
     );
     await screenshot(page, 'favourites-guest-panel');
 
-    assert.deepEqual(await storedDocuments(cloud, 'users/%'), []);
+    assert.deepEqual(await storedDocuments(journey.cloud, 'users/%'), []);
 
     // The message offers the way to sign in, which comes back to the map.
     await page
@@ -101,11 +78,9 @@ describe('favourite places', { timeout: 120_000 }, () => {
   });
 
   it('a signed-in visitor keeps favourites from tiles and the panel, and filters by them', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await signUpInApp(page, cloud.baseUrl);
-    await openHome(page, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await signUpInApp(page, journey.baseUrl);
+    await openHome(page, journey.baseUrl);
     const everything = await page.getByRole('article').count();
     await markersDrawn(page, everything);
 
@@ -123,13 +98,13 @@ describe('favourite places', { timeout: 120_000 }, () => {
       .first()
       .waitFor();
     await screenshot(page, 'favourites-tiles');
-    await waitForFavourites(cloud, ['colosseum', 'pantheon']);
+    await waitForFavourites(journey.cloud, ['colosseum', 'pantheon']);
 
     const panel = await openPlace(page, 'trevi_fountain');
     await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).click();
     await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).waitFor();
     await screenshot(page, 'favourites-panel');
-    await waitForFavourites(cloud, ['colosseum', 'pantheon', 'trevi_fountain']);
+    await waitForFavourites(journey.cloud, ['colosseum', 'pantheon', 'trevi_fountain']);
 
     // Closing the panel reads the favourites again, so the tile shows the heart set in the panel.
     await closePanel(page);
@@ -145,7 +120,7 @@ describe('favourite places', { timeout: 120_000 }, () => {
     await placeTile(page, 'colosseum')
       .getByRole('button', { name: /^Add .+ to favourites$/ })
       .waitFor();
-    await waitForFavourites(cloud, ['pantheon', 'trevi_fountain']);
+    await waitForFavourites(journey.cloud, ['pantheon', 'trevi_fountain']);
 
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
     await page.getByRole('heading', { name: 'Filters' }).waitFor();

@@ -1,27 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
 import { signUpInApp } from '../support/visitor';
+import { useJourney, type Journey } from '../support/journey';
+import { motionSettled, markersDrawn } from '../support/settled';
+import { openPlace, closePanel } from '../support/home_steps';
 
 /** A guest on the map with its places loaded, past the first-run questions. */
-async function openHome(browser: Browser, cloud: RunningCloud, locale = 'en-US') {
-  const context = await newPhone(browser, { locale });
-  await context.addInitScript(() => {
-    localStorage.setItem('onboarding_complete', 'true');
-    // The ad consent was answered on an earlier visit.
-    const decision = { personalizedAds: false, decidedAt: new Date().toISOString() };
-    localStorage.setItem('ad_consent', JSON.stringify(JSON.stringify(decision)));
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(cloud.baseUrl + '/home');
+async function openHome(journey: Journey, locale = 'en-US') {
+  const phone = await journey.phone({ visitor: 'returning', locale });
+  const { page } = phone;
+  await page.goto(journey.baseUrl + '/home');
   await page.getByRole('article').first().waitFor();
   // A live stream may keep the network busy: the map's first pins are the mark of a settled home.
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-  return { context, page, errors };
+  return phone;
 }
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
@@ -33,38 +28,16 @@ function listed(page: Page): Promise<string[]> {
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-place-id') ?? ''));
 }
 
-/** The latest count of pins the map reports drawn, once it equals `markers`. */
-async function pinsDrawn(page: Page, markers: number): Promise<void> {
-  // A plain text script: the TypeScript loader's helpers do not exist inside the page.
-  await page.evaluate(`(async () => {
-    for (;;) {
-      const mark = performance.getEntriesByName('markers-drawn').at(-1);
-      if (mark && mark.detail.markers === ${markers}) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })()`);
-}
-
 describe('place filters', { timeout: 120_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('lets a guest pick up to three tags, and the map shows only their places', async () => {
-    const { context, page, errors } = await openHome(browser, cloud);
+    const { context, page, errors } = await openHome(journey);
     const everything = await page.getByRole('article').count();
 
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
     await page.getByRole('heading', { name: 'Filters' }).waitFor();
-    await page.waitForTimeout(500);
+    await motionSettled(page);
     const tags = page.getByRole('group', { name: 'Interests' }).getByRole('button');
     assert.equal(await tags.count(), 19);
     await screenshot(page, 'filter-screen');
@@ -101,7 +74,7 @@ describe('place filters', { timeout: 120_000 }, () => {
   });
 
   it('names the tags in Italian and keeps the choice for the next visit', async () => {
-    const { context, page, errors } = await openHome(browser, cloud, 'it-IT');
+    const { context, page, errors } = await openHome(journey, 'it-IT');
     await page.getByRole('button', { name: 'Filtri', exact: true }).click();
     await page.getByRole('button', { name: 'Vista panoramica' }).click();
     await page.getByRole('button', { name: 'Mostra i luoghi' }).click();
@@ -122,9 +95,9 @@ describe('place filters', { timeout: 120_000 }, () => {
     await context.close();
   });
   it('keeps the list, the pins and the chip on one filter through hearts, panels and the chat', async () => {
-    const { context, page, errors } = await openHome(browser, cloud);
-    await signUpInApp(page, cloud.baseUrl);
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page, errors } = await openHome(journey);
+    await signUpInApp(page, journey.baseUrl);
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('article').first().waitFor();
     const parks = [
       'appian_way',
@@ -141,7 +114,7 @@ describe('place filters', { timeout: 120_000 }, () => {
     await page.getByRole('button', { name: 'Show places' }).click();
     await page.getByText('Clear filters').waitFor();
     assert.deepEqual((await listed(page)).sort(), parks);
-    await pinsDrawn(page, parks.length);
+    await markersDrawn(page, parks.length);
 
     // A heart given from the filtered list keeps the list filtered.
     const villa = page.locator('article[data-place-id="villa_borghese"]');
@@ -151,15 +124,10 @@ describe('place filters', { timeout: 120_000 }, () => {
     assert.deepEqual((await listed(page)).sort(), parks);
 
     // So does a place opened and closed again.
-    await villa.locator('.lv-place-tile__open').click();
-    const panel = page.locator('[data-panel="place"]');
-    await panel.waitFor();
-    await page.waitForTimeout(500);
-    await panel.getByRole('button', { name: 'Open or close the panel' }).click();
-    await page.locator('[data-panel="welcome"]').waitFor();
-    await page.waitForTimeout(500);
+    const panel = await openPlace(page, 'villa_borghese');
+    await closePanel(page);
     assert.deepEqual((await listed(page)).sort(), parks);
-    await pinsDrawn(page, parks.length);
+    await markersDrawn(page, parks.length);
     await page.getByText('Clear filters').waitFor();
     await screenshot(page, 'filters-kept-after-panel');
 
@@ -200,7 +168,7 @@ describe('place filters', { timeout: 120_000 }, () => {
     await page.getByText('Clear filters').waitFor();
     await warning.waitFor({ state: 'detached', timeout: 1_000 });
     assert.deepEqual((await listed(page)).sort(), parks);
-    await pinsDrawn(page, parks.length);
+    await markersDrawn(page, parks.length);
     assert.deepEqual(errors, []);
     await context.close();
   });

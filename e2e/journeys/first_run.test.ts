@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { useJourney } from '../support/journey';
+import { nextFrame, atRest } from '../support/settled';
 
 /** Counts every time the page asks about the location permission or for a reading. */
 function countLocationAsks(): void {
@@ -45,7 +46,7 @@ async function swipeLeft(page: Page): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x: 330 - (270 * i) / steps, y }],
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -54,31 +55,19 @@ async function swipeLeft(page: Page): Promise<void> {
 /** Waits until the pager has come to rest on the page of the given number (1 for the first). */
 async function onPage(page: Page, number: number): Promise<void> {
   await page.getByRole('tab', { name: `Page ${number} of 3`, selected: true }).waitFor();
-  await page.waitForTimeout(500);
+  await atRest(page.locator('.lv-onboarding__track'));
 }
 
 describe('first run', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('goes splash → welcome → onboarding → home, and straight home on the next start', async () => {
-    const context = await newPhone(browser);
-    await context.grantPermissions(['geolocation'], { origin: cloud.baseUrl });
+    const { context, page, errors } = await journey.phone();
+    await context.grantPermissions(['geolocation'], { origin: journey.baseUrl });
     await context.setGeolocation({ latitude: 41.8986, longitude: 12.4769 });
     await context.addInitScript(countLocationAsks);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
 
-    await page.goto(cloud.baseUrl + '/');
+    await page.goto(journey.baseUrl + '/');
     await page.locator('[data-screen="splash"]').waitFor();
     const splashShown = Date.now();
     // The fade-in is over after two seconds.
@@ -131,7 +120,7 @@ describe('first run', () => {
     // A second start on the same device skips the first-run screens.
     const again = await context.newPage();
     const againErrors = collectPageErrors(again);
-    await again.goto(cloud.baseUrl + '/');
+    await again.goto(journey.baseUrl + '/');
     await again.locator('[data-screen="splash"]').waitFor();
     await again.waitForURL((url) => url.pathname === '/home', { timeout: 8000 });
     await again.getByRole('article').first().waitFor();

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { useJourney } from '../support/journey';
 
 const trevi = { lat: 41.900932, lng: 12.483313 };
 
@@ -19,22 +18,11 @@ async function cameraWithin(page: Page, zooms: { min: number; max: number }): Pr
 }
 
 describe('the map follows what the visitor looks for', { timeout: 120_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('frames a search result, and a wider search farther out', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(`${cloud.baseUrl}/home`);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(`${journey.baseUrl}/home`);
     await page.getByRole('article').first().waitFor();
     await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
 
@@ -44,7 +32,6 @@ describe('the map follows what the visitor looks for', { timeout: 120_000 }, () 
     const [, lng, zoom] = await cameraWithin(page, { min: 15.9, max: 16 });
     assert.ok(Math.abs((lng ?? 0) - trevi.lng) < 1e-3, `centred on the Trevi Fountain: ${lng}`);
     assert.equal(zoom, 16);
-    await page.waitForTimeout(500);
     await screenshot(page, 'fit-search-one');
 
     // The Colosseum and the Square Colosseum far south in EUR: the camera backs out for both.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor, setRemoteValue, signUpInApp, storedDocuments } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { signUpInApp, storedDocuments } from '../support/visitor';
+import { useJourney } from '../support/journey';
 
 /** Opens an empty chat and waits until questions can be sent. */
 async function openChat(page: Page, baseUrl: string): Promise<void> {
@@ -81,29 +81,18 @@ async function ask(page: Page, question: string): Promise<string> {
 }
 
 describe('a conversation with the guide', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    // Room for a long conversation, and one spoken answer a minute so the second is refused.
-    cloud = await startCloud({
-      LUMAVIA_FUNCTION_CHAT_LIMIT: '500',
-      LUMAVIA_FUNCTION_SPEECH_LIMIT: '1',
-    });
-    await setRemoteValue(cloud, 'gpt_api_key', 'guide');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
+  // Room for a long conversation, and one spoken answer a minute so the second is refused.
+  const journey = useJourney({
+    cloud: {
+      env: { LUMAVIA_FUNCTION_CHAT_LIMIT: '500', LUMAVIA_FUNCTION_SPEECH_LIMIT: '1' },
+      remoteValues: { gpt_api_key: 'guide' },
+    },
   });
 
   it('follows the conversation: questions that name no place are about the last one', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await signUpInApp(page, cloud.baseUrl);
-    await openChat(page, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await signUpInApp(page, journey.baseUrl);
+    await openChat(page, journey.baseUrl);
 
     assert.match(await ask(page, 'Tell me about the Colosseum.'), /^Colosseum \(/);
     const ticket = await ask(page, 'How much is the ticket?');
@@ -121,14 +110,12 @@ describe('a conversation with the guide', () => {
   });
 
   it('answers "near me" from where the phone is, only with the permission', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     await context.grantPermissions(['geolocation']);
     // By Termini station.
     await context.setGeolocation({ latitude: 41.901, longitude: 12.5016 });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await signUpInApp(page, cloud.baseUrl);
-    await openChat(page, cloud.baseUrl);
+    await signUpInApp(page, journey.baseUrl);
+    await openChat(page, journey.baseUrl);
     assert.match(
       await ask(page, "What's near me?"),
       /^The closest place to you is Baths of Diocletian, a \d+ min walk/,
@@ -140,11 +127,9 @@ describe('a conversation with the guide', () => {
   });
 
   it('keeps answering a conversation of 60 questions', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await signUpInApp(page, cloud.baseUrl);
-    await openChat(page, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await signUpInApp(page, journey.baseUrl);
+    await openChat(page, journey.baseUrl);
 
     const places = ['Pantheon', 'Colosseum', 'Trevi Fountain', 'Piazza Navona', 'Spanish Steps'];
     for (let turn = 1; turn <= 60; turn++) {
@@ -160,11 +145,9 @@ describe('a conversation with the guide', () => {
   });
 
   it('keeps the conversation when a spoken answer is refused, and says why', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await signUpInApp(page, cloud.baseUrl);
-    await openChat(page, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await signUpInApp(page, journey.baseUrl);
+    await openChat(page, journey.baseUrl);
     await ask(page, 'Hello!');
     await ask(page, 'What is the emergency number?');
 
@@ -193,36 +176,34 @@ describe('a conversation with the guide', () => {
   });
 
   it('shows two accounts and a guest on one phone only their own history, and removal deletes it', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
 
-    const ada = await signUpInApp(page, cloud.baseUrl);
-    await openChat(page, cloud.baseUrl);
+    const ada = await signUpInApp(page, journey.baseUrl);
+    await openChat(page, journey.baseUrl);
     await ask(page, 'Tell me about the Pantheon');
-    assert.deepEqual(await historyTitles(page, cloud.baseUrl), ['Tell me about the Pantheon']);
-    await signOut(page, cloud.baseUrl);
+    assert.deepEqual(await historyTitles(page, journey.baseUrl), ['Tell me about the Pantheon']);
+    await signOut(page, journey.baseUrl);
 
-    assert.deepEqual(await historyTitles(page, cloud.baseUrl), []);
+    assert.deepEqual(await historyTitles(page, journey.baseUrl), []);
     await screenshot(page, 'guide-history-guest');
 
-    await signUpInApp(page, cloud.baseUrl);
-    await openChat(page, cloud.baseUrl);
+    await signUpInApp(page, journey.baseUrl);
+    await openChat(page, journey.baseUrl);
     await ask(page, 'Where can I watch the sunset?');
-    assert.deepEqual(await historyTitles(page, cloud.baseUrl), ['Where can I watch the sunset?']);
+    assert.deepEqual(await historyTitles(page, journey.baseUrl), ['Where can I watch the sunset?']);
     await screenshot(page, 'guide-history-second-account');
-    await signOut(page, cloud.baseUrl);
+    await signOut(page, journey.baseUrl);
 
-    await signIn(page, cloud.baseUrl, ada);
-    assert.deepEqual(await historyTitles(page, cloud.baseUrl), ['Tell me about the Pantheon']);
-    const logged = await storedDocuments(cloud, 'userInteractions/%/interactions/%');
+    await signIn(page, journey.baseUrl, ada);
+    assert.deepEqual(await historyTitles(page, journey.baseUrl), ['Tell me about the Pantheon']);
+    const logged = await storedDocuments(journey.cloud, 'userInteractions/%/interactions/%');
     const adasLog = logged.filter(
       (document) => document.data['question'] === 'Tell me about the Pantheon',
     );
     assert.equal(adasLog.length, 1);
 
     // Removing Ada's account data deletes her conversations here and her log in the cloud.
-    await openProfile(page, cloud.baseUrl);
+    await openProfile(page, journey.baseUrl);
     await clickOnProfile(page, 'Remove');
     const dialog = page.getByRole('alertdialog', { name: 'Remove your account data?' });
     await dialog.getByRole('button', { name: 'Remove' }).click();
@@ -230,13 +211,13 @@ describe('a conversation with the guide', () => {
     await page.getByRole('button', { name: 'Open the menu' }).waitFor();
 
     // Other journeys of this cloud have logged exchanges too; only Ada's are gone.
-    const left = (await storedDocuments(cloud, 'userInteractions/%/interactions/%')).map(
+    const left = (await storedDocuments(journey.cloud, 'userInteractions/%/interactions/%')).map(
       (document) => document.data['question'],
     );
     assert.equal(left.includes('Tell me about the Pantheon'), false);
     assert.equal(left.includes('Where can I watch the sunset?'), true);
-    await signIn(page, cloud.baseUrl, ada);
-    assert.deepEqual(await historyTitles(page, cloud.baseUrl), []);
+    await signIn(page, journey.baseUrl, ada);
+    assert.deepEqual(await historyTitles(page, journey.baseUrl), []);
     assert.deepEqual(errors, []);
     await context.close();
   });

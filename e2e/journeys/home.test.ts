@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { useJourney, type Journey } from '../support/journey';
+import { nextFrame, motionSettled, cameraAtRest, atRest } from '../support/settled';
+import { homeCameraPosition as homeCamera } from '../../app/src/platform/map/map_controller';
 
 /** A one-finger drag as a phone reports it (touch events), in small steps. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -19,7 +21,7 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
       type: 'touchMove',
       touchPoints: [point(i / steps)],
     });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -42,43 +44,31 @@ async function waitForPanel(page: Page, open: boolean) {
     String(open),
   );
   // Let the sheet come to rest before a picture or the next gesture.
-  await page.waitForTimeout(450);
+  await motionSettled(page);
 }
 
 const consentReject: Record<string, string> = { 'en-US': 'Reject', 'it-IT': 'Rifiuta' };
 
 /** A guest straight on the map; onboarding, once it exists, is marked done beforehand. */
-async function openHome(browser: Browser, cloud: RunningCloud, locale: string) {
-  const context = await newPhone(browser, { locale });
-  await context.addInitScript(() => localStorage.setItem('onboarding_complete', 'true'));
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(cloud.baseUrl + '/home');
+async function openHome(journey: Journey, locale: string) {
+  const phone = await journey.phone({ visitor: 'onboarded', locale });
+  const { page } = phone;
+  await page.goto(journey.baseUrl + '/home');
   // The map loads once the visitor has answered the ads consent form.
   await page.getByRole('button', { name: consentReject[locale] ?? 'Reject' }).click();
   await page.getByRole('article').first().waitFor();
   await page.locator('[data-map="ready"]').waitFor();
   // A live stream may keep the network busy: the map's first pins are the mark of a settled home.
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-  await page.waitForTimeout(500);
-  return { context, page, errors };
+  await motionSettled(page);
+  return phone;
 }
 
 describe('home map', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('shows a guest the places and opens one with its photos', async () => {
-    const { context, page, errors } = await openHome(browser, cloud, 'en-US');
+    const { context, page, errors } = await openHome(journey, 'en-US');
     assert.ok((await page.getByRole('article').count()) > 10, 'the catalogue has its places');
     await screenshot(page, 'home-collapsed');
     await assertAccessible(page, 'home-collapsed');
@@ -95,7 +85,7 @@ describe('home map', () => {
     await swipe(page, top, { x: top.x, y: top.y + 450 });
     await waitForPanel(page, false);
     // Closing sends the camera home; the home map reports the close once it has arrived.
-    await page.waitForTimeout(1500);
+    await cameraAtRest(page, homeCamera);
 
     const tile = page.getByRole('button', { name: 'Colosseum', exact: true });
     await tile.click();
@@ -161,7 +151,7 @@ describe('home map', () => {
   });
 
   it('works by keyboard: the handle, the focus into an opened place and Escape out of it', async () => {
-    const { context, page, errors } = await openHome(browser, cloud, 'en-US');
+    const { context, page, errors } = await openHome(journey, 'en-US');
     const handle = sheet(page)
       .locator('[data-panel="welcome"]')
       .getByRole('button', { name: 'Open or close the panel' });
@@ -170,7 +160,7 @@ describe('home map', () => {
     await waitForPanel(page, true);
     await page.keyboard.press('Enter');
     await waitForPanel(page, false);
-    await page.waitForTimeout(1500);
+    await cameraAtRest(page, homeCamera);
 
     // Tabbing into the folded list opens it, with the sheet in its place and no blank gap.
     for (let press = 0; press < 8; press += 1) {
@@ -197,7 +187,7 @@ describe('home map', () => {
     await page.keyboard.press('Escape');
     await waitForPanel(page, false);
     await sheet(page).locator('[data-panel="welcome"]').waitFor();
-    await page.waitForTimeout(1500);
+    await cameraAtRest(page, homeCamera);
 
     // The phone's Back closes an opened place, and leaves the app on the map.
     await page.getByRole('button', { name: 'Pantheon', exact: true }).click();
@@ -210,7 +200,7 @@ describe('home map', () => {
   });
 
   it('speaks Italian on an Italian phone', async () => {
-    const { context, page, errors } = await openHome(browser, cloud, 'it-IT');
+    const { context, page, errors } = await openHome(journey, 'it-IT');
     await page.getByRole('button', { name: 'Colosseo', exact: true }).click();
     await waitForPanel(page, true);
     const panel = sheet(page);
@@ -227,11 +217,11 @@ describe('home map', () => {
     assert.ok(box, 'the description is not on screen');
     const start = { x: box.x + box.width / 2, y: box.y + 20 };
     await swipe(page, start, { x: start.x, y: start.y - 380 });
-    await page.waitForTimeout(800);
-    assert.ok(
-      await page.evaluate(() => document.querySelector('.lv-place-about__scroll')!.scrollTop > 100),
-      'the place panel scrolled',
+    // The list scrolled under the finger (a wait that times out is the failure).
+    await page.waitForFunction(
+      () => document.querySelector('.lv-place-about__scroll')!.scrollTop > 100,
     );
+    await atRest(panel.getByRole('button', { name: 'Quando conviene visitarlo?' }));
     await panel.getByRole('button', { name: 'Quando conviene visitarlo?' }).isVisible();
     await screenshot(page, 'place-detail-it-prompts');
     assert.deepEqual(errors, []);

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import type { RunningCloud } from '../support/cloud';
+import { openDrawer } from '../support/drawer_steps';
+import { useJourney, type Phone } from '../support/journey';
+import { eventually } from '../support/eventually';
 
 const signInTiles = ['Sign in with Google', 'Sign in with Apple'] as const;
 
@@ -41,12 +43,12 @@ function readUser(cloud: RunningCloud, email: string): StoredUser | undefined {
 
 /** The document is written just after the sign-in shows, so give it a moment. */
 async function waitForUser(cloud: RunningCloud, email: string): Promise<StoredUser> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const user = readUser(cloud, email);
-    if (user !== undefined) return user;
-    await sleep(100);
-  }
-  throw new Error(`no users document for ${email}`);
+  const user = await eventually(
+    () => readUser(cloud, email),
+    (found) => found !== undefined,
+    `the users document of ${email}`,
+  );
+  return user!;
 }
 
 /** The map asks for the ads consent on a first visit; answered once, it does not ask again. */
@@ -56,15 +58,6 @@ async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.getByRole('dialog', { name: 'Your privacy, your choice' }).waitFor({
     state: 'detached',
   });
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Open the menu' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Menu' });
-  await drawer.waitFor();
-  // Let the slide-in finish before anything is read or pictured.
-  await page.waitForTimeout(400);
-  return drawer;
 }
 
 async function closeDrawer(page: Page, drawer: Locator): Promise<void> {
@@ -132,28 +125,16 @@ async function api(
 }
 
 describe('sign-in with Google and Apple', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-  let googlePhone: { context: BrowserContext; page: Page; errors: string[] } | undefined;
+  const journey = useJourney();
+  let googlePhone: Phone | undefined;
   let googleUser: StoredUser | undefined;
   const startedAt = new Date();
 
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await googlePhone?.context.close();
-    await browser?.close();
-    await cloud?.stop();
-  });
-
   it('signs a guest in with a Google test account and creates the user document', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    googlePhone = { context, page, errors };
-    await openHome(page, cloud.baseUrl);
+    // The next tests go on with this phone, signed in.
+    googlePhone = await journey.phone({ keepOpen: true });
+    const { context, page, errors } = googlePhone;
+    await openHome(page, journey.baseUrl);
 
     const drawer = await openDrawer(page);
     await drawer.getByText('Welcome', { exact: true }).waitFor();
@@ -169,7 +150,7 @@ describe('sign-in with Google and Apple', () => {
     await expectSignedIn(signedIn);
     await screenshot(page, 'identity-drawer-signed-in');
 
-    const user = await waitForUser(cloud, 'giulia@example.com');
+    const user = await waitForUser(journey.cloud, 'giulia@example.com');
     googleUser = user;
     const { createdAt, fcmToken, locale, ...profile } = user.data;
     assert.deepEqual(profile, {
@@ -199,7 +180,7 @@ describe('sign-in with Google and Apple', () => {
   });
 
   it('signs in with Apple and keeps the code the provider returned', async () => {
-    const context = await newPhone(browser);
+    const { context, page, errors } = await journey.phone();
     // The code travels from the provider's page to the app in a message; catch it on its way.
     let providerCode: unknown;
     await context.route('**/auth/dev-idp/apple/token', async (route) => {
@@ -207,9 +188,7 @@ describe('sign-in with Google and Apple', () => {
       providerCode = ((await response.json()) as { authorizationCode?: unknown }).authorizationCode;
       await route.fulfill({ response });
     });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
+    await openHome(page, journey.baseUrl);
 
     const drawer = await openDrawer(page);
     const popup = await openProvider(context, drawer, 'Sign in with Apple');
@@ -222,7 +201,7 @@ describe('sign-in with Google and Apple', () => {
 
     await expectSignedIn(await openDrawer(page));
     assert.equal(typeof providerCode, 'string');
-    const user = await waitForUser(cloud, email);
+    const user = await waitForUser(journey.cloud, email);
     assert.equal(user.data.authCode, providerCode);
     assert.equal(user.data.name, 'Luca Ferri');
     assert.equal(user.data.email, email);
@@ -246,10 +225,8 @@ describe('sign-in with Google and Apple', () => {
 
   for (const { way, tile, leave } of cancels) {
     it(`leaves the app a guest after ${way}`, async () => {
-      const context = await newPhone(browser);
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await openHome(page, cloud.baseUrl);
+      const { context, page, errors } = await journey.phone();
+      await openHome(page, journey.baseUrl);
 
       const popup = await openProvider(context, await openDrawer(page), tile);
       await leave(popup);
@@ -272,7 +249,7 @@ describe('sign-in with Google and Apple', () => {
 
   it("refuses another user the first user's document", async () => {
     assert.ok(googleUser, 'needs the Google sign-in');
-    const signUp = await api(cloud, 'POST', '/auth/signup', undefined, {
+    const signUp = await api(journey.cloud, 'POST', '/auth/signup', undefined, {
       email: `other.${Date.now()}@example.com`,
       password: 'Colosseo2025',
     });
@@ -284,14 +261,14 @@ describe('sign-in with Google and Apple', () => {
     const token = other.session.accessToken;
 
     // The token itself is good: its owner reaches its own document.
-    const own = await api(cloud, 'GET', `/documents/users/${other.user.id}`, token);
+    const own = await api(journey.cloud, 'GET', `/documents/users/${other.user.id}`, token);
     assert.equal(own.status, 200);
 
     const target = `/documents/users/${googleUser.id}`;
-    const read = await api(cloud, 'GET', target, token);
+    const read = await api(journey.cloud, 'GET', target, token);
     assert.equal(read.status, 403);
-    const write = await api(cloud, 'PATCH', target, token, { data: { name: 'Intruder' } });
+    const write = await api(journey.cloud, 'PATCH', target, token, { data: { name: 'Intruder' } });
     assert.equal(write.status, 403);
-    assert.equal(readUser(cloud, 'giulia@example.com')?.data.name, 'Giulia Rossi');
+    assert.equal(readUser(journey.cloud, 'giulia@example.com')?.data.name, 'Giulia Rossi');
   });
 });

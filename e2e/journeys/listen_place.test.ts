@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import {
-  returningVisitor,
-  setRemoteValue,
-  signInWithGoogle,
-  storedDocuments,
-} from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { signInWithGoogle, storedDocuments, userDocument } from '../support/visitor';
 import { openPlace } from '../support/home_steps';
+import { useJourney } from '../support/journey';
+import { eventually } from '../support/eventually';
 
 const placeId = 'pantheon';
 
@@ -42,24 +37,6 @@ async function openHome(page: Page, baseUrl: string): Promise<void> {
   await page.getByRole('article').first().waitFor();
 }
 
-async function waitForUserDocument(cloud: RunningCloud, email: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const found = (await storedDocuments(cloud, 'users/%')).find((doc) => doc.data.email === email);
-    if (found !== undefined) return found.path;
-    await sleep(100);
-  }
-  throw new Error(`no users document for ${email}`);
-}
-
-async function waitForFavourite(cloud: RunningCloud, path: string, id: string): Promise<void> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const [user] = await storedDocuments(cloud, path);
-    if (((user?.data['preferred'] as string[] | undefined) ?? []).includes(id)) return;
-    await sleep(100);
-  }
-  throw new Error(`${id} never became a favourite`);
-}
-
 /** Taps Listen and waits until the audio element plays an MP3 of some length. */
 async function listen(page: Page, panel: Locator): Promise<AudioReport> {
   await panel.getByRole('button', { name: 'Listen', exact: true }).click();
@@ -87,24 +64,11 @@ async function stop(page: Page, panel: Locator): Promise<void> {
 }
 
 describe('listening to a place', { timeout: 180_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    await setRemoteValue(cloud, 'gpt_api_key', 'guide');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney({ cloud: { remoteValues: { gpt_api_key: 'guide' } } });
 
   it('a guest sees the button disabled, with a hint to sign in', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await openHome(page, journey.baseUrl);
     const panel = await openPlace(page, placeId);
 
     const button = panel.getByRole('button', { name: 'Listen', exact: true });
@@ -116,18 +80,16 @@ describe('listening to a place', { timeout: 180_000 }, () => {
   });
 
   it('reads a place aloud, stops, and plays a favourite again from the device offline', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     const speechCalls: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/functions/chatMessageNew') {
         speechCalls.push(request.url());
       }
     });
-    await openHome(page, cloud.baseUrl);
+    await openHome(page, journey.baseUrl);
     await signInWithGoogle(context, page, /Giulia Rossi/);
-    const userPath = await waitForUserDocument(cloud, 'giulia@example.com');
+    const userPath = (await userDocument(journey.cloud, 'giulia@example.com')).path;
     const panel = await openPlace(page, placeId);
     await screenshot(page, 'listen-idle');
 
@@ -141,7 +103,11 @@ describe('listening to a place', { timeout: 180_000 }, () => {
     // A favourite's audio is kept on the device as it plays.
     await panel.getByRole('button', { name: /^Add .+ to favourites$/ }).click();
     await panel.getByRole('button', { name: /^Remove .+ from favourites$/ }).waitFor();
-    await waitForFavourite(cloud, userPath, placeId);
+    await eventually(
+      async () => (await storedDocuments(journey.cloud, userPath))[0]?.data['preferred'],
+      (preferred) => Array.isArray(preferred) && preferred.includes(placeId),
+      `${placeId} to become a favourite`,
+    );
     await listen(page, panel);
     assert.equal(speechCalls.length, 2);
     await stop(page, panel);

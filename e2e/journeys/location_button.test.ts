@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeDrawnMapArchive } from '../../server/src/map/testing/drawn_map_archive';
-import { operatorCli, returningVisitor } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { useJourney } from '../support/journey';
 
 const trevi = { latitude: 41.9009, longitude: 12.4833 };
 
@@ -37,29 +32,13 @@ async function camera(page: Page): Promise<number[]> {
 }
 
 describe('the location button', { timeout: 120_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-  let files: string;
-  before(async () => {
-    cloud = await startCloud();
-    // On the operator's base map, as phones see it once one is installed.
-    files = await mkdtemp(join(tmpdir(), 'lumavia-location-'));
-    await writeDrawnMapArchive(join(files, 'rome.pmtiles'));
-    await operatorCli(cloud, 'map', 'install', join(files, 'rome.pmtiles'));
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-    await rm(files, { recursive: true, force: true });
-  });
+  // On the operator's base map, as phones see it once one is installed.
+  const journey = useJourney({ cloud: { baseMap: true } });
 
   it('asks for the location when it was never asked, and says why nothing moves when refused', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     await context.addInitScript(countReadings);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
+    await openHome(page, journey.baseUrl);
     assert.equal(
       await page.evaluate(
         async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
@@ -83,12 +62,10 @@ describe('the location button', { timeout: 120_000 }, () => {
   });
 
   it('moves the map to the visitor once the location may be read', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(trevi);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
+    await openHome(page, journey.baseUrl);
     await page.getByRole('button', { name: 'Show my location' }).click();
     await page.waitForFunction(({ latitude, longitude }) => {
       const [lat = 0, lng = 0, zoom = 0] = (

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { artifactsDir, collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { repoRoot, startCloud, type RunningCloud } from '../support/cloud';
-import { operatorCli, returningVisitor } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { artifactsDir, screenshot } from '../support/browser';
+import { repoRoot } from '../support/cloud';
+import { operatorCli } from '../support/visitor';
+import { useJourney } from '../support/journey';
 
 const copies = 6;
 
@@ -47,25 +48,13 @@ async function scrollTo(page: Page, share: number) {
 }
 
 describe('a long catalogue', { timeout: 180_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('scrolls from its first place to its last, drawing only the tiles near the view', async () => {
     const { file, ids } = await longCatalogue();
-    await operatorCli(cloud, 'catalogue', 'publish', file);
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home');
+    await operatorCli(journey.cloud, 'catalogue', 'publish', file);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home');
     await page.waitForFunction(
       (count) => document.querySelector<HTMLElement>('.lv-items-grid')?.dataset.places === count,
       String(ids.length),

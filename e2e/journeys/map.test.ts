@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import catalogue from '../../app/assets/json/places.json' with { type: 'json' };
 import type { PlaceMapDriver } from '../fixtures/place_map/main';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
-import { serveFixture, type FixturePage } from '../support/fixture_page';
+import { collectPageErrors, screenshot } from '../support/browser';
+import { useJourney } from '../support/journey';
 
 // The map view is checked on its own page until the home screen carries it; then these journeys
 // can open "/home" instead.
@@ -12,13 +12,28 @@ const colosseum = { lat: 41.8902102, lng: 12.4922309 };
 
 type Driver = { placeMap: PlaceMapDriver };
 
-async function openMap(context: BrowserContext, baseUrl: string, query = ''): Promise<Page> {
-  const page = await context.newPage();
+async function openMap(page: Page, baseUrl: string, query = ''): Promise<Page> {
   await page.goto(`${baseUrl}/${query}`);
   await page.waitForFunction(() => 'placeMap' in window);
   await page.evaluate(() => (window as unknown as Driver).placeMap.ready);
   await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
   return page;
+}
+
+/** Resolves once the camera has kept still for a few frames and the pins in view are drawn. */
+async function cameraStill(page: Page): Promise<void> {
+  // No named functions inside: the TypeScript loader's helpers do not exist in the page.
+  await page.evaluate(async () => {
+    let last = '';
+    let unchanged = 0;
+    while (unchanged < 3) {
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+      const now = JSON.stringify((window as unknown as Driver).placeMap.camera());
+      unchanged = now === last ? unchanged + 1 : 0;
+      last = now;
+    }
+  });
+  await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
 }
 
 const layersAt = (page: Page, at: { lat: number; lng: number }) =>
@@ -39,22 +54,11 @@ async function tapPin(page: Page, markerId: string): Promise<void> {
 }
 
 describe('map of Rome', { timeout: 120_000 }, () => {
-  let server: FixturePage;
-  let browser: Browser;
-
-  before(async () => {
-    server = await serveFixture('place_map');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = useJourney({ cloud: false, fixture: 'place_map' });
 
   it('draws its own base map of central Rome, with every place of the catalogue on it', async () => {
-    const context = await newPhone(browser);
-    const page = await openMap(context, server.baseUrl);
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await journey.phone();
+    await openMap(page, journey.baseUrl);
 
     const camera = await page.evaluate(() => (window as unknown as Driver).placeMap.camera());
     assert.ok(camera);
@@ -128,11 +132,10 @@ describe('map of Rome', { timeout: 120_000 }, () => {
     ['Italian', '?lang=it', 'Colosseo'],
   ] as const) {
     it(`opens the info window of a tapped pin with its ${language} name and flies in to it`, async () => {
-      const context = await newPhone(browser, {
+      const { context, page, errors } = await journey.phone({
         locale: language === 'Italian' ? 'it-IT' : 'en-US',
       });
-      const page = await openMap(context, server.baseUrl, query);
-      const errors = collectPageErrors(page);
+      await openMap(page, journey.baseUrl, query);
       // Close enough for the Colosseum to have its own pin rather than a share of a cluster.
       await moveCamera(page, { ...colosseum, zoom: 15 });
 
@@ -169,9 +172,8 @@ describe('map of Rome', { timeout: 120_000 }, () => {
   }
 
   it('opens a tapped cluster just far enough for its places to come apart', async () => {
-    const context = await newPhone(browser);
-    const page = await openMap(context, server.baseUrl);
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await journey.phone();
+    await openMap(page, journey.baseUrl);
     await moveCamera(page, { lat: 41.895, lng: 12.482, zoom: 11 });
     const [largest] = (
       await page.evaluate(() => (window as unknown as Driver).placeMap.clusters())
@@ -185,8 +187,7 @@ describe('map of Rome', { timeout: 120_000 }, () => {
     await page.waitForFunction(
       () => ((window as unknown as Driver).placeMap.camera()?.zoom ?? 0) > 11.5,
     );
-    await page.evaluate(() => (window as unknown as Driver).placeMap.markersDrawn());
-    await page.waitForTimeout(400);
+    await cameraStill(page);
     const after = await page.evaluate(() => (window as unknown as Driver).placeMap.clusters());
     const pins = await page.evaluate(() =>
       (window as unknown as Driver).placeMap.renderedMarkerIds(),
@@ -200,9 +201,9 @@ describe('map of Rome', { timeout: 120_000 }, () => {
   });
 
   it('shows the location dot only while the location may be read', async () => {
-    const context = await newPhone(browser);
+    const { context, page: granted } = await journey.phone();
     const device = { lat: 41.8986, lng: 12.4769 };
-    const granted = await openMap(context, server.baseUrl);
+    await openMap(granted, journey.baseUrl);
     // The dot follows the first position, which a busy machine may hand over late.
     await granted.waitForFunction(
       ({ lat, lng }) =>
@@ -211,8 +212,9 @@ describe('map of Rome', { timeout: 120_000 }, () => {
     );
     assert.ok((await layersAt(granted, device)).includes('device-location-dot'));
 
-    const denied = await openMap(context, server.baseUrl, '?location=denied');
+    const denied = await context.newPage();
     const errors = collectPageErrors(denied);
+    await openMap(denied, journey.baseUrl, '?location=denied');
     assert.ok(!(await layersAt(denied, device)).includes('device-location-dot'));
     // Nothing else changes without the location: the map still opens on the Colosseum.
     const camera = await denied.evaluate(() => (window as unknown as Driver).placeMap.camera());

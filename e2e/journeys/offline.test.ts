@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page, Response } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import {
-  returningVisitor,
-  setRemoteValue,
-  signInWithGoogle,
-  storedDocuments,
-} from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Locator, Page, Response } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { signInWithGoogle, favouritesOf, favouritesBecome } from '../support/visitor';
 import { closePanel, openPlace, placeTile } from '../support/home_steps';
+import { useJourney } from '../support/journey';
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 const banner = (page: Page): Locator => page.locator('[data-banner="offline"]');
@@ -21,45 +15,17 @@ async function homeDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
 }
 
-async function favouritesOf(cloud: RunningCloud, email: string): Promise<string[]> {
-  const user = (await storedDocuments(cloud, 'users/%')).find((doc) => doc.data.email === email);
-  return [...((user?.data['preferred'] as string[] | undefined) ?? [])].sort();
-}
-
-async function waitForFavourites(cloud: RunningCloud, email: string, expected: string[]) {
-  const deadline = Date.now() + 15_000;
-  let ids = await favouritesOf(cloud, email);
-  while (JSON.stringify(ids) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await sleep(100);
-    ids = await favouritesOf(cloud, email);
-  }
-  assert.deepEqual(ids, expected);
-}
-
 const isPhoto = (response: Response) =>
   new URL(response.url()).pathname.startsWith('/storage/files/');
 
 describe('offline', { timeout: 180_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    await setRemoteValue(cloud, 'gpt_api_key', 'guide');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney({ cloud: { remoteValues: { gpt_api_key: 'guide' } } });
 
   it('opens with the network off after one visit, and writes a favourite changed offline', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
 
     // One visit online: signed in, a favourite, a place's photos seen, a conversation kept.
-    await page.goto(cloud.baseUrl + '/home');
+    await page.goto(journey.baseUrl + '/home');
     await homeDrawn(page);
     await signInWithGoogle(context, page, /Giulia Rossi/);
     // The worker has the whole app once it controls the page.
@@ -74,12 +40,12 @@ describe('offline', { timeout: 180_000 }, () => {
     await placeTile(page, 'pantheon')
       .getByRole('button', { name: /^Remove .+ from favourites$/ })
       .waitFor();
-    await waitForFavourites(cloud, 'giulia@example.com', ['pantheon']);
+    await favouritesBecome(journey.cloud, 'giulia@example.com', ['pantheon']);
     let panel = await openPlace(page, 'pantheon');
     await panel.locator('.lv-photo-carousel__image[data-state="loaded"]').first().waitFor();
     await closePanel(page);
 
-    await page.goto(cloud.baseUrl + '/home/chat');
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
     const question = 'Is the Pantheon free?';
     await page.getByRole('textbox', { name: 'Ask the guide about Rome…' }).fill(question);
@@ -140,7 +106,7 @@ describe('offline', { timeout: 180_000 }, () => {
     await placeTile(page, 'colosseum')
       .getByRole('button', { name: /^Remove .+ from favourites$/ })
       .waitFor();
-    assert.deepEqual(await favouritesOf(cloud, 'giulia@example.com'), ['pantheon']);
+    assert.deepEqual(await favouritesOf(journey.cloud, 'giulia@example.com'), ['pantheon']);
 
     // The favourites filter works on what the phone knows.
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
@@ -157,7 +123,7 @@ describe('offline', { timeout: 180_000 }, () => {
     await page.getByRole('button', { name: 'Clear filters' }).click();
 
     // The conversations are on the phone; a page load of a client route is the app too.
-    await page.goto(cloud.baseUrl + '/home/chat_history');
+    await page.goto(journey.baseUrl + '/home/chat_history');
     const row = page.locator('.lv-history-row').filter({ hasText: question });
     await row.waitFor();
     // The notice folds into a chip when put away, and the screen is all there again.
@@ -170,7 +136,7 @@ describe('offline', { timeout: 180_000 }, () => {
 
     // The network comes back: the change is written, the notice goes.
     await context.setOffline(false);
-    await waitForFavourites(cloud, 'giulia@example.com', ['colosseum', 'pantheon']);
+    await favouritesBecome(journey.cloud, 'giulia@example.com', ['colosseum', 'pantheon']);
     await banner(page).waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor } from '../support/visitor';
-import { picturesSettled } from '../support/settled';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { picturesSettled, motionSettled } from '../support/settled';
+import { useJourney, type Journey } from '../support/journey';
 
 const placePanel = (page: Page): Locator => page.locator('[data-panel="place"]');
 
@@ -16,16 +15,15 @@ const hoursOf = (page: Page): Locator =>
  * A returning visitor's home map with the phone's clock set to `time`. The clock then runs on
  * in real time, so the map's and the panel's animations play as on a real phone.
  */
-async function homeAt(browser: Browser, cloud: RunningCloud, time: string, locale = 'en-US') {
-  const context = await returningVisitor(browser, locale);
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
+async function homeAt(journey: Journey, time: string, locale = 'en-US') {
+  const phone = await journey.phone({ visitor: 'returning', locale });
+  const { page } = phone;
   await page.clock.install({ time });
   await page.clock.resume();
-  await page.goto(cloud.baseUrl + '/home');
+  await page.goto(journey.baseUrl + '/home');
   await page.getByRole('article').first().waitFor();
   await picturesSettled(page);
-  return { context, page, errors };
+  return phone;
 }
 
 /** Opens a place from its tile by its name and waits for the panel to come to rest. */
@@ -33,25 +31,15 @@ async function openPlace(page: Page, name: string): Promise<Locator> {
   await page.getByRole('button', { name, exact: true }).click();
   const panel = placePanel(page);
   await panel.getByRole('heading', { name }).waitFor();
-  await page.waitForTimeout(600);
+  await motionSettled(page);
   return panel;
 }
 
 describe('opening hours on the place panel', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('shows the Pantheon open on a Tuesday morning, with its note', async () => {
-    const { context, page, errors } = await homeAt(browser, cloud, '2026-07-14T10:00:00+02:00');
+    const { context, page, errors } = await homeAt(journey, '2026-07-14T10:00:00+02:00');
     await openPlace(page, 'Pantheon');
     const hours = hoursOf(page);
     await hours.getByText('Open now', { exact: true }).waitFor();
@@ -63,7 +51,7 @@ describe('opening hours on the place panel', () => {
   });
 
   it('shows it closed in the evening and turns a museum to closed at its closing minute', async () => {
-    const { context, page, errors } = await homeAt(browser, cloud, '2026-07-14T21:30:00+02:00');
+    const { context, page, errors } = await homeAt(journey, '2026-07-14T21:30:00+02:00');
     await openPlace(page, 'Pantheon');
     await hoursOf(page).getByText('Closed', { exact: true }).waitFor();
     await hoursOf(page).getByText('opens tomorrow at 09:00', { exact: true }).waitFor();
@@ -71,7 +59,7 @@ describe('opening hours on the place panel', () => {
     await context.close();
 
     // Minutes before Castel Sant'Angelo closes; then the clock jumps past 19:30.
-    const later = await homeAt(browser, cloud, '2026-07-14T19:25:00+02:00');
+    const later = await homeAt(journey, '2026-07-14T19:25:00+02:00');
     await openPlace(later.page, "Castel Sant'Angelo");
     await hoursOf(later.page).getByText('Open now', { exact: true }).waitFor();
     await hoursOf(later.page).getByText('closes at 19:30', { exact: true }).waitFor();
@@ -83,7 +71,7 @@ describe('opening hours on the place panel', () => {
   });
 
   it('shows nothing for the Trevi Fountain, which has no hours', async () => {
-    const { context, page, errors } = await homeAt(browser, cloud, '2026-07-14T03:00:00+02:00');
+    const { context, page, errors } = await homeAt(journey, '2026-07-14T03:00:00+02:00');
     const panel = await openPlace(page, 'Trevi Fountain');
     await panel.getByText('Tell me the story of this place').waitFor();
     assert.equal(await hoursOf(page).count(), 0);
@@ -94,12 +82,7 @@ describe('opening hours on the place panel', () => {
   });
 
   it('speaks Italian: the Colosseum on a winter morning', async () => {
-    const { context, page, errors } = await homeAt(
-      browser,
-      cloud,
-      '2026-12-21T10:00:00+01:00',
-      'it-IT',
-    );
+    const { context, page, errors } = await homeAt(journey, '2026-12-21T10:00:00+01:00', 'it-IT');
     await openPlace(page, 'Colosseo');
     await hoursOf(page).getByText('Aperto ora', { exact: true }).waitFor();
     await hoursOf(page).getByText('chiude alle 16:30', { exact: true }).waitFor();

@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { mapTileJsonSchema } from '../../packages/cloud_contract/src/map';
-import { writeDrawnMapArchive } from '../../server/src/map/testing/drawn_map_archive';
 import { mapTileCacheName, offlineTiles } from '../../app/src/service_worker/map_tiles';
 import type { PlaceMapDriver } from '../fixtures/place_map/main';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { buildFixture } from '../support/fixture_page';
-import { operatorCli, returningVisitor } from '../support/visitor';
+import { screenshot } from '../support/browser';
+import { operatorCli } from '../support/visitor';
+import { useJourney, useCloud } from '../support/journey';
 
 type Driver = { placeMap: PlaceMapDriver };
 
@@ -25,40 +20,15 @@ async function homeDrawn(page: Page): Promise<void> {
 }
 
 describe("the operator's base map", { timeout: 240_000 }, () => {
-  let files: string;
-  let archiveFile: string;
-  let browser: Browser;
-
-  before(async () => {
-    files = await mkdtemp(join(tmpdir(), 'lumavia-basemap-'));
-    archiveFile = join(files, 'rome.pmtiles');
-    await writeDrawnMapArchive(archiveFile);
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await rm(files, { recursive: true, force: true });
-  });
+  const journey = useJourney({ cloud: false });
 
   describe('on the map view', () => {
-    let fixtureDir: string;
-    let cloud: RunningCloud;
-    before(async () => {
-      fixtureDir = await buildFixture('place_map');
-      // The cloud serves the page itself, so the map asks its own origin for the archive.
-      cloud = await startCloud({ LUMAVIA_APP_DIR: fixtureDir });
-      await operatorCli(cloud, 'map', 'install', archiveFile);
-    });
-    after(async () => {
-      await cloud?.stop();
-      await rm(fixtureDir, { recursive: true, force: true });
-    });
+    // The cloud serves the page itself, so the map asks its own origin for the archive.
+    const map = useCloud({ app: 'place_map', baseMap: true });
 
     it('draws the streets with their names at walking zoom, and the river', async () => {
-      const context = await newPhone(browser);
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await page.goto(`${cloud.baseUrl}/?basemap=cloud`);
+      const { context, page, errors } = await journey.phone();
+      await page.goto(`${map.baseUrl}/?basemap=cloud`);
       await page.waitForFunction(() => 'placeMap' in window);
       await page.evaluate(() => (window as unknown as Driver).placeMap.ready);
       assert.equal(
@@ -115,40 +85,32 @@ describe("the operator's base map", { timeout: 240_000 }, () => {
     });
 
     it("draws the app's own Rome again once the operator removes the archive", async () => {
-      await operatorCli(cloud, 'map', 'remove');
-      const context = await newPhone(browser);
-      const page = await context.newPage();
-      await page.goto(`${cloud.baseUrl}/?basemap=cloud`);
+      await operatorCli(map.cloud, 'map', 'remove');
+      const { context, page } = await journey.phone();
+      await page.goto(`${map.baseUrl}/?basemap=cloud`);
       await page.waitForFunction(() => 'placeMap' in window);
       await page.evaluate(() => (window as unknown as Driver).placeMap.ready);
       assert.equal(
         await page.evaluate(() => (window as unknown as Driver).placeMap.baseMap()),
         'embedded',
       );
-      await operatorCli(cloud, 'map', 'install', archiveFile);
+      await operatorCli(map.cloud, 'map', 'install', map.baseMapArchive);
       await context.close();
     });
   });
 
   describe('on the home screen', () => {
-    let cloud: RunningCloud;
-    before(async () => {
-      cloud = await startCloud();
-      await operatorCli(cloud, 'map', 'install', archiveFile);
-    });
-    after(() => cloud?.stop());
+    const home = useCloud({ baseMap: true });
 
     it('keeps the city after one visit, so the map is drawn with the network off', async () => {
-      const context = await returningVisitor(browser);
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await page.goto(`${cloud.baseUrl}/home`);
+      const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+      await page.goto(`${home.baseUrl}/home`);
       await homeDrawn(page);
       await page.locator('[data-basemap="operator"]').waitFor();
 
       // The worker keeps every tile the archive has in its offline zooms.
       const json = mapTileJsonSchema.parse(
-        await (await fetch(`${cloud.baseUrl}/map/tiles.json`)).json(),
+        await (await fetch(`${home.baseUrl}/map/tiles.json`)).json(),
       );
       const expected = offlineTiles(json).length;
       await page.waitForFunction(
@@ -182,8 +144,15 @@ describe("the operator's base map", { timeout: 240_000 }, () => {
       assert.ok(box);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
       for (let step = 0; step < 6; step++) {
+        const restedAt = await map.evaluate((canvas) =>
+          canvas.closest('.lv-place-map')?.getAttribute('data-camera'),
+        );
         await page.mouse.wheel(0, -240);
-        await page.waitForTimeout(150);
+        // Each turn of the wheel zooms in; the map writes where the camera came to rest.
+        await page.waitForFunction(
+          (from) => document.querySelector('.lv-place-map')?.getAttribute('data-camera') !== from,
+          restedAt,
+        );
       }
       await screenshot(page, 'operator-map-offline');
       assert.deepEqual(failed, []);

@@ -1,32 +1,23 @@
 import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor } from '../support/visitor';
+import { describe, it } from 'node:test';
+import { screenshot } from '../support/browser';
 import { openPlace } from '../support/home_steps';
+import { useJourney } from '../support/journey';
 
 describe("a place's photos", { timeout: 120_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-  before(async () => {
-    cloud = await startCloud();
-    // The operator has taken every photo of the Pantheon away.
-    await rm(join(cloud.dataDir, 'photos', 'location_pantheon'), { recursive: true, force: true });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
+  const journey = useJourney({
+    cloud: {
+      // The operator has taken every photo of the Pantheon away.
+      prepare: (cloud) =>
+        rm(join(cloud.dataDir, 'photos', 'location_pantheon'), { recursive: true, force: true }),
+    },
   });
 
   it('shows the place without photos its own card, and names the photos of the others', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(`${cloud.baseUrl}/home`);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(`${journey.baseUrl}/home`);
     await page.getByRole('article').first().waitFor();
     let panel = await openPlace(page, 'pantheon');
     await panel.getByRole('img', { name: 'No photos of Pantheon yet' }).waitFor();
@@ -42,10 +33,8 @@ describe("a place's photos", { timeout: 120_000 }, () => {
   });
 
   it('says when the photos cannot be listed, and lists them again on "Try again"', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(`${cloud.baseUrl}/home`);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(`${journey.baseUrl}/home`);
     await page.getByRole('article').first().waitFor();
     // The connection drops for the Colosseum's listing.
     await context.route('**/storage/folders/location_colosseum', (route) => route.abort('failed'));

@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, newPhone, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
 import { signUpInApp } from '../support/visitor';
+import { useJourney } from '../support/journey';
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 
 const prompt =
   'About Colosseum: When is the best time to visit, and how long should I plan to stay?';
-
-/** A phone past the first run; the ads question is still to be answered. */
-async function visitorPhone(browser: Browser): Promise<BrowserContext> {
-  const context = await newPhone(browser);
-  await context.addInitScript(() => localStorage.setItem('onboarding_complete', 'true'));
-  return context;
-}
 
 /** Answers the ads consent form with "Reject" if it asks, then waits for the map's places. */
 async function openHome(page: Page, baseUrl: string): Promise<void> {
@@ -48,26 +41,15 @@ async function send(page: Page): Promise<Locator> {
 }
 
 describe('from a place to the chat and its history', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    // The cloud's defaults switch the assistant on.
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  // The cloud's defaults switch the assistant on.
+  const journey = useJourney();
 
   it('asks about a place, listens, keeps the conversation and deletes it', async () => {
-    const context = await visitorPhone(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
-    await signUpInApp(page, cloud.baseUrl);
-    await openHome(page, cloud.baseUrl);
+    // Past the first run; the ads question is still to be answered.
+    const { context, page, errors } = await journey.phone({ visitor: 'onboarded' });
+    await openHome(page, journey.baseUrl);
+    await signUpInApp(page, journey.baseUrl);
+    await openHome(page, journey.baseUrl);
     await page.locator('[data-map="ready"]').waitFor();
 
     await page.getByRole('button', { name: 'Colosseum', exact: true }).click();
@@ -165,12 +147,11 @@ describe('from a place to the chat and its history', () => {
   });
 
   it('keeps an answered question through a reload of the open chat', async () => {
-    const context = await visitorPhone(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
-    await signUpInApp(page, cloud.baseUrl);
-    await page.goto(cloud.baseUrl + '/home/chat');
+    // Past the first run; the ads question is still to be answered.
+    const { context, page, errors } = await journey.phone({ visitor: 'onboarded' });
+    await openHome(page, journey.baseUrl);
+    await signUpInApp(page, journey.baseUrl);
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
     const question = 'Where is the Pantheon?';
     // Typed as a visitor types, while the store opens behind the screen.
@@ -181,7 +162,7 @@ describe('from a place to the chat and its history', () => {
 
     // Reloaded the moment the answer shows: the chat screen never gets to close.
     await page.reload();
-    await page.goto(cloud.baseUrl + '/home/chat_history');
+    await page.goto(journey.baseUrl + '/home/chat_history');
     await historyRow(page, question).waitFor();
     assert.equal(await page.locator('.lv-history-row').count(), 1);
     await historyRow(page, question).getByRole('button').click();
@@ -192,11 +173,10 @@ describe('from a place to the chat and its history', () => {
   });
 
   it('shows a guest the disabled chat with the sign-in prompt', async () => {
-    const context = await visitorPhone(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openHome(page, cloud.baseUrl);
-    await page.goto(cloud.baseUrl + '/home/chat');
+    // Past the first run; the ads question is still to be answered.
+    const { context, page, errors } = await journey.phone({ visitor: 'onboarded' });
+    await openHome(page, journey.baseUrl);
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.getByRole('heading', { name: 'Sign in to chat with the guide' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Send' }).isDisabled(), true);
     assert.equal(await page.getByRole('textbox').isDisabled(), true);

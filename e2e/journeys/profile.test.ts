@@ -1,60 +1,17 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor, setRemoteValue, signUpInApp, storedDocuments } from '../support/visitor';
+import { signUpInApp, storedDocuments, userDocument, signInWithGoogle } from '../support/visitor';
+import { openDrawer } from '../support/drawer_steps';
+import { useJourney } from '../support/journey';
+import { motionSettled } from '../support/settled';
+import { eventually } from '../support/eventually';
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 
-async function openDrawer(page: Page, open = 'Open the menu'): Promise<Locator> {
-  await page.getByRole('button', { name: open }).click();
-  const drawer = page.getByRole('dialog', { name: 'Menu' });
-  await drawer.waitFor();
-  // Let the slide-in finish before anything is read or pictured.
-  await page.waitForTimeout(400);
-  return drawer;
-}
-
-/** The `users/<id>` document of an address, once the app has written it. */
-async function userDocument(cloud: RunningCloud, email: string) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const found = (await storedDocuments(cloud, 'users/%')).find((doc) => doc.data.email === email);
-    if (found !== undefined) return found;
-    await sleep(100);
-  }
-  throw new Error(`no users document for ${email}`);
-}
-
-async function documentGone(cloud: RunningCloud, path: string): Promise<boolean> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const paths = (await storedDocuments(cloud, 'users/%')).map((doc) => doc.path);
-    if (!paths.includes(path)) return true;
-    await sleep(100);
-  }
-  return false;
-}
-
 /** Signs in with one of the development provider's Google accounts from the side menu. */
-async function signInWithGoogle(context: BrowserContext, page: Page, account: RegExp) {
-  const drawer = await openDrawer(page);
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    drawer.getByRole('button', { name: 'Sign in with Google' }).click(),
-  ]);
-  await popup.waitForLoadState();
-  const closed = popup.waitForEvent('close');
-  try {
-    await popup.getByRole('button', { name: account }).click();
-  } catch (error) {
-    // The provider's page closes itself as the click lands.
-    if (!popup.isClosed()) throw error;
-  }
-  await closed;
-}
-
 async function openProfile(page: Page): Promise<void> {
   const drawer = await openDrawer(page);
   await drawer.getByRole('button', { name: 'My profile' }).click();
@@ -81,29 +38,16 @@ async function expectSignedOut(page: Page): Promise<void> {
 }
 
 describe('profile', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    await setRemoteValue(cloud, 'gpt_api_key', 'guide');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney({ cloud: { remoteValues: { gpt_api_key: 'guide' } } });
 
   it('counts the favourites and conversations of a signed-in visitor, who then signs out', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 41.8986, longitude: 12.4769 });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home');
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('article').first().waitFor();
     await signInWithGoogle(context, page, /Giulia Rossi/);
-    const stored = await userDocument(cloud, 'giulia@example.com');
+    const stored = await userDocument(journey.cloud, 'giulia@example.com');
 
     // Two hearts on the home screen's tiles.
     for (let favourites = 1; favourites <= 2; favourites += 1) {
@@ -116,11 +60,11 @@ describe('profile', () => {
         .nth(favourites - 1)
         .waitFor();
     }
-    const [withFavourites] = await storedDocuments(cloud, stored.path);
+    const [withFavourites] = await storedDocuments(journey.cloud, stored.path);
     assert.equal((withFavourites?.data.preferred as unknown[] | undefined)?.length, 2);
 
     // One conversation with the guide, kept on the phone.
-    await page.goto(cloud.baseUrl + '/home/chat');
+    await page.goto(journey.baseUrl + '/home/chat');
     await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
     await page
       .getByRole('textbox', { name: 'Ask the guide about Rome…' })
@@ -162,10 +106,8 @@ describe('profile', () => {
   });
 
   it('offers a guest the ways to sign in instead of a profile', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home/profile');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home/profile');
     await page.getByRole('heading', { name: 'Sign in to see your profile' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Sign out', exact: true }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Remove', exact: true }).count(), 0);
@@ -178,18 +120,18 @@ describe('profile', () => {
   });
 
   it('removes an account after asking, even a second time', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(cloud.baseUrl + '/home');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await page.goto(journey.baseUrl + '/home');
     await page.getByRole('article').first().waitFor();
     await signInWithGoogle(context, page, /Marco Bianchi/);
-    const stored = await userDocument(cloud, 'marco@example.com');
+    const stored = await userDocument(journey.cloud, 'marco@example.com');
 
     await openProfile(page);
     // Location never asked for: arriving asks nothing; the switch stays off until it is touched.
     await page.getByRole('heading', { name: 'marco@example.com' }).waitFor();
-    await page.waitForTimeout(800);
+    // Arrival is over once the profile has read its permissions (no longer busy) and is still.
+    await page.locator('.lv-profile__email[aria-busy="false"]').waitFor();
+    await motionSettled(page);
     assert.equal(await page.getByRole('dialog').count(), 0);
     assert.equal(
       await page.getByRole('switch', { name: 'Location' }).getAttribute('aria-checked'),
@@ -208,23 +150,28 @@ describe('profile', () => {
     await screenshot(page, 'profile-remove-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    assert.equal((await storedDocuments(cloud, stored.path)).length, 1);
+    assert.equal((await storedDocuments(journey.cloud, stored.path)).length, 1);
 
     await remove.click();
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expectSignedOut(page);
-    assert.equal(await documentGone(cloud, stored.path), true, `${stored.path} is still stored`);
+    await eventually(
+      async () => (await storedDocuments(journey.cloud, 'users/%')).map((doc) => doc.path),
+      (paths) => !paths.includes(stored.path),
+      `${stored.path} to be removed`,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('shows an e-mail account its address and no favourites, in Italian', async () => {
-    const context = await returningVisitor(browser, 'it-IT');
+    const { context, page, errors } = await journey.phone({
+      visitor: 'returning',
+      locale: 'it-IT',
+    });
     await context.grantPermissions(['geolocation']);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    const email = await signUpInApp(page, cloud.baseUrl);
-    await page.goto(cloud.baseUrl + '/home');
+    const email = await signUpInApp(page, journey.baseUrl);
+    await page.goto(journey.baseUrl + '/home');
     const drawer = await openDrawer(page, 'Apri il menu');
     await drawer.getByRole('button', { name: 'Il mio profilo' }).click();
     await pathIs(page, '/home/profile');

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { operatorCli, returningVisitor, signUpInApp } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { operatorCli, signUpInApp } from '../support/visitor';
+import { useJourney } from '../support/journey';
+import { watchLiveStreams, heardOnStream } from '../support/stream_probe';
+import { motionSettled } from '../support/settled';
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 
@@ -20,32 +22,21 @@ interface Visitor {
 }
 
 describe('push messages', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud({ LUMAVIA_PUSH_POLL_MS: '50' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney({ cloud: { env: { LUMAVIA_PUSH_POLL_MS: '50' } } });
 
   /** A signed-in visitor with the app open on "/home" and its live stream listening. */
   async function signedInAtHome(): Promise<Visitor> {
-    const context = await returningVisitor(browser);
-    await context.grantPermissions(['notifications'], { origin: cloud.baseUrl });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await context.grantPermissions(['notifications'], { origin: journey.baseUrl });
+    await watchLiveStreams(context);
     // Signing in ties the device the app registered at start to the new account.
     const claimed = page.waitForResponse(isMessaging('/messaging/device/owner', 'PUT'));
-    await signUpInApp(page, cloud.baseUrl);
+    await signUpInApp(page, journey.baseUrl);
     const { userId } = (await (await claimed).json()) as { userId: string };
     assert.ok(userId);
 
     const listening = page.waitForResponse(isMessaging('/messaging/device/events', 'GET'));
-    await page.goto(cloud.baseUrl + '/home');
+    await page.goto(journey.baseUrl + '/home');
     await pathIs(page, '/home');
     assert.equal((await listening).status(), 200);
     return { context, page, userId, errors };
@@ -53,7 +44,7 @@ describe('push messages', () => {
 
   function sendPush(userId: string, destination = '/home/city_pass') {
     return operatorCli(
-      cloud,
+      journey.cloud,
       'send-push',
       '--user',
       userId,
@@ -79,9 +70,9 @@ describe('push messages', () => {
 
   async function expectCityPass(page: Page) {
     await pathIs(page, '/home/city_pass');
-    // The screen loads its chunk first; the live stream keeps the network busy for good.
-    await page.locator('.lv-route-layer--top *').first().waitFor();
-    await page.waitForTimeout(300);
+    // The screen loads its chunk first, then shows its passes, or the route's error screen.
+    const passes = page.locator('.lv-route-layer--top').getByRole('article');
+    await passes.or(page.getByRole('alert')).first().waitFor();
     assert.equal(await page.getByRole('alert').count(), 0, 'the route error screen is shown');
   }
 
@@ -130,7 +121,8 @@ describe('push messages', () => {
 
     const printed = await sendPush(userId);
     assert.match(printed, /live stream: 1\)/);
-    await page.waitForTimeout(500);
+    await heardOnStream(page, 'Your Roma Pass');
+    await motionSettled(page);
 
     assert.equal(new URL(page.url()).pathname, '/home');
     assert.deepEqual(await shownNotifications(worker), []);
@@ -140,7 +132,7 @@ describe('push messages', () => {
 
   it('a notification tapped with no page open starts the app on /home/city_pass over /home', async () => {
     const { context, page, errors } = await signedInAtHome();
-    const launch = new URL('/', cloud.baseUrl);
+    const launch = new URL('/', journey.baseUrl);
     launch.searchParams.set('push_open', JSON.stringify({ destination_page: '/home/city_pass' }));
     await page.goto(launch.href);
 
@@ -154,7 +146,7 @@ describe('push messages', () => {
 
   it('a notification naming another site keeps the app where it starts, without a page error', async () => {
     const { context, page, errors } = await signedInAtHome();
-    const launch = new URL('/', cloud.baseUrl);
+    const launch = new URL('/', journey.baseUrl);
     launch.searchParams.set(
       'push_open',
       JSON.stringify({ destination_page: 'https://example.com/offer' }),
@@ -162,8 +154,10 @@ describe('push messages', () => {
     await page.goto(launch.href);
     await pathIs(page, '/home');
     await page.getByRole('button', { name: 'Open the menu' }).waitFor();
-    await page.waitForTimeout(1_000);
-    assert.equal(new URL(page.url()).origin, new URL(cloud.baseUrl).origin);
+    // The app reads the launch message, then takes it out of the address; it is handled by then.
+    await page.waitForURL((url) => !url.searchParams.has('push_open'));
+    await motionSettled(page);
+    assert.equal(new URL(page.url()).origin, new URL(journey.baseUrl).origin);
     assert.deepEqual(errors, []);
     await context.close();
   });

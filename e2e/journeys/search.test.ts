@@ -1,39 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { returningVisitor } from '../support/visitor';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
+import { useJourney } from '../support/journey';
+import { motionSettled, markersDrawn } from '../support/settled';
 
 /** A few steps from the Pantheon's portico, on Piazza della Rotonda. */
 const nearThePantheon = { latitude: 41.8989, longitude: 12.4768, accuracy: 15 };
 
-async function openHome(context: BrowserContext, baseUrl: string) {
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
+async function openHome(page: Page, baseUrl: string) {
   await page.goto(baseUrl + '/home');
   await page.getByRole('article').first().waitFor();
   // Not the network's rest: a live event stream may stay open. The map's first pins are the mark.
   await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-  return { page, errors };
+}
+
+/** The panel opens for the results; waits until it has come to rest. */
+async function panelOpened(page: Page): Promise<void> {
+  await page.locator('.lv-sliding-panel__sheet[data-open="true"]').waitFor();
+  await motionSettled(page);
 }
 
 const tileIds = (page: Page) =>
   page
     .getByRole('article')
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-place-id') ?? ''));
-
-/** The latest marker set the map reports drawn, once it is one of `markers` pins. */
-async function markersDrawn(page: Page, markers: number) {
-  // A plain text script: the TypeScript loader's helpers do not exist inside the page.
-  return (await page.evaluate(`(async () => {
-    for (;;) {
-      const mark = performance.getEntriesByName('markers-drawn').at(-1);
-      if (mark && mark.detail.markers === ${markers}) return mark.detail;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })()`)) as { markers: number; inView: number; drawn: number };
-}
 
 /** Types into the search field, as a visitor does, and waits for the grid to follow. */
 async function search(page: Page, query: string, expected: readonly string[]) {
@@ -49,29 +40,18 @@ async function search(page: Page, query: string, expected: readonly string[]) {
 }
 
 describe('search and near me', { timeout: 120_000 }, () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('typing narrows the tiles and the pins; near the Pantheon it comes first', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(nearThePantheon);
-    const { page, errors } = await openHome(context, cloud.baseUrl);
+    await openHome(page, journey.baseUrl);
     const everything = (await tileIds(page)).length;
     await markersDrawn(page, everything);
 
     await page.getByRole('searchbox', { name: 'Search places' }).click();
-    // The panel opens for the results.
-    await page.waitForTimeout(500);
+    await panelOpened(page);
     await search(page, "sant'angelo", ['castel_sant_angelo', 'ponte_sant_angelo']);
     await screenshot(page, 'search-sant-angelo');
     await search(page, 'Sant’Angelo', ['castel_sant_angelo', 'ponte_sant_angelo']);
@@ -127,14 +107,17 @@ describe('search and near me', { timeout: 120_000 }, () => {
   });
 
   it('without the location shows no distance and no nearest-first sort', async () => {
-    const context = await returningVisitor(browser, 'it-IT');
-    const { page, errors } = await openHome(context, cloud.baseUrl);
+    const { context, page, errors } = await journey.phone({
+      visitor: 'returning',
+      locale: 'it-IT',
+    });
+    await openHome(page, journey.baseUrl);
     await markersDrawn(page, (await tileIds(page)).length);
     assert.equal(await page.locator('.lv-place-tile__walk').count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Più vicini prima' }).count(), 0);
 
     await page.getByRole('searchbox', { name: 'Cerca luoghi' }).click();
-    await page.waitForTimeout(500);
+    await panelOpened(page);
     await search(page, 'colosseo', ['colosseum', 'palazzo_della_civilta_italiana']);
     await search(page, 'parco', [
       'villa_borghese',

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { isApiPath } from '../../packages/cloud_contract/src/routes';
-import { launchBrowser, newPhone, screenshot } from '../support/browser';
-import { startCloud, type RunningCloud } from '../support/cloud';
+import { screenshot } from '../support/browser';
+import { useJourney } from '../support/journey';
+import { motionSettled, quietWindow } from '../support/settled';
 
 /** The splash shows for three seconds; what follows must not wait for anything else. */
 const splashMs = 3000;
@@ -72,25 +73,14 @@ function shownAt(page: Page, selector: string): Promise<number> {
 }
 
 describe('a first start that waits for nothing', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   for (const { name, arrange } of cases) {
     it(`reaches the welcome screen in time with ${name}`, async () => {
-      const context = await newPhone(browser);
-      const page = await context.newPage();
+      const { context, page } = await journey.phone();
       await arrange(context, page);
 
-      await page.goto(cloud.baseUrl + '/', { waitUntil: 'commit' });
+      await page.goto(journey.baseUrl + '/', { waitUntil: 'commit' });
       const splash = await shownAt(page, '[data-screen="splash"]');
       const welcome = await shownAt(page, '[data-screen="welcome"]');
 
@@ -107,14 +97,13 @@ describe('a first start that waits for nothing', () => {
 
   for (const route of ['/welcome', '/', '/home/chat_history']) {
     it(`paints the app at once on ${route}, before its scripts arrive`, async () => {
-      const context = await newPhone(browser);
-      const page = await context.newPage();
+      const { context, page } = await journey.phone();
       // Scripts as slow as on a poor connection: whatever shows first is drawn without them.
       await page.route(/\/assets\/.+\.js$/, async (request) => {
         await new Promise((resolve) => setTimeout(resolve, 2500));
         await request.continue();
       });
-      await page.goto(cloud.baseUrl + route, { waitUntil: 'commit' });
+      await page.goto(journey.baseUrl + route, { waitUntil: 'commit' });
       const firstPaint = await page.evaluate(
         () =>
           new Promise<number>((resolve) => {
@@ -131,15 +120,19 @@ describe('a first start that waits for nothing', () => {
   }
 
   it('keeps the ads question for the map when a deep link opens another page first', async () => {
-    const context = await newPhone(browser);
     // Past the first run, the ads question never answered.
-    await context.addInitScript(() => localStorage.setItem('onboarding_complete', 'true'));
-    const page = await context.newPage();
-    await page.goto(cloud.baseUrl + '/home/chat_history');
+    const { context, page } = await journey.phone({ visitor: 'onboarded' });
+    // The map below starts with its style; the ads question comes right after it.
+    const mapStarted = page.waitForResponse((r) => /\/map_style-[\w-]+\.json$/.test(r.url()));
+    await page.goto(journey.baseUrl + '/home/chat_history');
     await page.getByRole('heading', { name: 'Your conversations' }).waitFor();
     const sheet = page.getByRole('dialog', { name: 'Your privacy, your choice' });
-    // Long enough for the map below to have started and asked, had it been allowed to.
-    await page.waitForTimeout(3000);
+    await mapStarted;
+    await motionSettled(page);
+    await quietWindow(
+      1000,
+      'the question would follow the started map through a lazily loaded form, which marks nothing while it waits',
+    );
     assert.equal(await sheet.count(), 0, 'the ads question covered the conversations');
     await screenshot(page, 'deep-link-no-consent');
 

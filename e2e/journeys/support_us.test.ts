@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, screenshot } from '../support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
-import { startCloud, type RunningCloud } from '../support/cloud';
-import { operatorCli, returningVisitor, signUpInApp, storedDocuments } from '../support/visitor';
+import type { RunningCloud } from '../support/cloud';
+import { operatorCli, signUpInApp, storedDocuments } from '../support/visitor';
+import { useJourney } from '../support/journey';
+import { motionSettled } from '../support/settled';
+import { eventually } from '../support/eventually';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Suggest an improvement' });
 
@@ -22,38 +25,45 @@ async function sendSuggestion(page: Page, text: string): Promise<void> {
   await sheet(page).waitFor({ state: 'detached' });
 }
 
-/** The stored suggestions, once `count` of them are there (or after five seconds). */
-async function suggestionsOnceThere(cloud: RunningCloud, count: number) {
-  const deadline = Date.now() + 5_000;
-  let stored = await storedDocuments(cloud, 'suggestions/%');
-  while (stored.length < count && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    stored = await storedDocuments(cloud, 'suggestions/%');
-  }
-  return stored;
+/** The stored suggestions, once at least `count` of them are there. */
+function suggestionsOnceThere(cloud: RunningCloud, count: number) {
+  return eventually(
+    () => storedDocuments(cloud, 'suggestions/%'),
+    (stored) => stored.length >= count,
+    `${count} stored suggestions`,
+  );
+}
+
+/**
+ * Marks `window.lvShareDone` once the share sheet has answered and, when it refused, the copy
+ * that stands in for it has too: by then the app has shown whatever it shows for the outcome.
+ */
+async function watchSharing(page: Page): Promise<void> {
+  // Plain text: the TypeScript loader's helpers do not exist inside the page.
+  await page.evaluate(`(() => {
+    const done = () => setTimeout(() => { window.lvShareDone = true; }, 0);
+    const share = navigator.share.bind(navigator);
+    navigator.share = (data) => share(data).then(done, (error) => {
+      if (error && error.name === 'AbortError') done();
+      throw error;
+    });
+    const clipboard = navigator.clipboard;
+    if (clipboard) {
+      const write = clipboard.writeText.bind(clipboard);
+      clipboard.writeText = (text) => write(text).finally(done);
+    }
+  })()`);
 }
 
 describe('support us', () => {
-  let cloud: RunningCloud;
-  let browser: Browser;
-
-  before(async () => {
-    cloud = await startCloud();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await cloud?.stop();
-  });
+  const journey = useJourney();
 
   it('shares the app, or copies its link where there is no share sheet, and says so', async () => {
-    const context = await returningVisitor(browser);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: cloud.baseUrl,
+      origin: journey.baseUrl,
     });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openSupportPage(page, cloud.baseUrl);
+    await openSupportPage(page, journey.baseUrl);
     const names = await page.getByRole('listitem').getByRole('button').allTextContents();
     // This build names no store listing: no review card that would only open the app itself.
     assert.deepEqual(names, [
@@ -65,16 +75,18 @@ describe('support us', () => {
     await assertAccessible(page, 'support-us');
 
     const canShare = (await page.evaluate('typeof navigator.share === "function"')) as boolean;
+    if (canShare) await watchSharing(page);
     await page.getByRole('button', { name: 'Share the app with friends' }).click();
     if (canShare) {
       // Shared, or copied where the browser refuses its sheet here: never "unavailable".
-      await page.waitForTimeout(1_000);
+      await page.waitForFunction('window.lvShareDone === true');
+      await motionSettled(page);
       assert.equal(await page.getByRole('alert').count(), 0);
     } else {
       await page.getByRole('status').filter({ hasText: 'Link copied' }).waitFor();
       const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
       assert.equal(copied.startsWith("I'm exploring Rome with Lumavia"), true, copied);
-      assert.equal(copied.endsWith(`Try it: ${cloud.baseUrl}/`), true, copied);
+      assert.equal(copied.endsWith(`Try it: ${journey.baseUrl}/`), true, copied);
       await screenshot(page, 'support-us-link-copied');
     }
 
@@ -83,11 +95,9 @@ describe('support us', () => {
   });
 
   it('sends a guest to sign in before a suggestion is written, and stores nothing', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await openSupportPage(page, cloud.baseUrl);
-    const before = await storedDocuments(cloud, 'suggestions/%');
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    await openSupportPage(page, journey.baseUrl);
+    const before = await storedDocuments(journey.cloud, 'suggestions/%');
 
     await page.getByRole('button', { name: 'Suggest an improvement' }).click();
     await page.waitForURL((url) => url.pathname === '/login');
@@ -100,21 +110,19 @@ describe('support us', () => {
     // The snack bar rises in; the picture shows it settled.
     await screenshot(page, 'support-us-guest');
     await assertAccessible(page, 'support-us-guest');
-    assert.deepEqual(await storedDocuments(cloud, 'suggestions/%'), before);
+    assert.deepEqual(await storedDocuments(journey.cloud, 'suggestions/%'), before);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('stores a signed-in visitor’s suggestion in the cloud and thanks them', async () => {
-    const context = await returningVisitor(browser);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    const email = await signUpInApp(page, cloud.baseUrl);
-    const shown = await operatorCli(cloud, 'users', 'show', email);
+    const { context, page, errors } = await journey.phone({ visitor: 'returning' });
+    const email = await signUpInApp(page, journey.baseUrl);
+    const shown = await operatorCli(journey.cloud, 'users', 'show', email);
     const userId = /^id:\s+(\S+)$/m.exec(shown)?.[1];
     assert.ok(userId, shown);
-    await openSupportPage(page, cloud.baseUrl);
-    const before = await storedDocuments(cloud, 'suggestions/%');
+    await openSupportPage(page, journey.baseUrl);
+    const before = await storedDocuments(journey.cloud, 'suggestions/%');
 
     await page.getByRole('button', { name: 'Suggest an improvement' }).click();
     const field = sheet(page).getByRole('textbox', { name: 'Your suggestion' });
@@ -134,7 +142,7 @@ describe('support us', () => {
       .filter({ hasText: 'Thank you! Your suggestion has been sent.' })
       .waitFor();
     await screenshot(page, 'support-us-suggestion-sent');
-    const stored = await suggestionsOnceThere(cloud, before.length + 1);
+    const stored = await suggestionsOnceThere(journey.cloud, before.length + 1);
     assert.equal(stored.length, before.length + 1);
     const added = stored.find((doc) => !before.some((old) => old.path === doc.path));
     assert.ok(added);
@@ -148,7 +156,10 @@ describe('support us', () => {
     await thanks.waitFor({ state: 'detached', timeout: 8_000 });
     await sendSuggestion(page, 'Fountains you can drink from, on the map.');
     await thanks.waitFor();
-    assert.equal((await suggestionsOnceThere(cloud, before.length + 2)).length, before.length + 2);
+    assert.equal(
+      (await suggestionsOnceThere(journey.cloud, before.length + 2)).length,
+      before.length + 2,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -35,14 +35,29 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Who holds the phone: a first visit, past the first run, or past it with the ads question answered. */
+export type Visitor = 'new' | 'onboarded' | 'returning';
+
 export interface PhoneOptions {
   readonly locale?: string;
+  /** A first visit unless said otherwise. */
+  readonly visitor?: Visitor;
 }
 
+const pastFirstRun = () => localStorage.setItem('onboarding_complete', 'true');
+
+const adsAnswered = () => {
+  const decision = { personalizedAds: false, decidedAt: new Date().toISOString() };
+  localStorage.setItem('ad_consent', JSON.stringify(JSON.stringify(decision)));
+};
+
 /** A portrait phone screen like the ones visitors hold. */
-export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
   const locale = options.locale ?? 'en-US';
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -50,6 +65,10 @@ export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<
     locale,
     extraHTTPHeaders: { 'Accept-Language': locale },
   });
+  const visitor = options.visitor ?? 'new';
+  if (visitor !== 'new') await context.addInitScript(pastFirstRun);
+  if (visitor === 'returning') await context.addInitScript(adsAnswered);
+  return context;
 }
 
 /** Saves what the phone shows once its slides and fades have come to rest. */

@@ -10,9 +10,12 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
-/** Builds one of `e2e/fixtures/<name>` with Vite into a new temporary folder; resolves with it. */
-export async function buildFixture(name: string): Promise<string> {
-  const out = await mkdtemp(join(tmpdir(), `lumavia-${name}-`));
+/**
+ * Builds one of `e2e/fixtures/<name>` with Vite into `into` (made and removed by the caller), or
+ * into a new temporary folder; resolves with the folder.
+ */
+export async function buildFixture(name: string, into?: string): Promise<string> {
+  const out = into ?? (await mkdtemp(join(tmpdir(), `lumavia-${name}-`)));
   try {
     await build({
       configFile: join(repoRoot, 'e2e', 'fixtures', name, 'vite.config.ts'),
@@ -21,7 +24,7 @@ export async function buildFixture(name: string): Promise<string> {
     });
     return out;
   } catch (error) {
-    await rm(out, { recursive: true, force: true });
+    if (into === undefined) await rm(out, { recursive: true, force: true });
     throw error;
   }
 }

@@ -7,21 +7,14 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newPhone } from './browser';
 import { repoRoot, type RunningCloud } from './cloud';
+import { openDrawer } from './drawer_steps';
+import { eventually } from './eventually';
 
 const run = promisify(execFile);
 
 /** A returning visitor's phone: past the first run, the ads question answered on an earlier visit. */
-export async function returningVisitor(
-  browser: Browser,
-  locale = 'en-US',
-): Promise<BrowserContext> {
-  const context = await newPhone(browser, { locale });
-  await context.addInitScript(() => {
-    localStorage.setItem('onboarding_complete', 'true');
-    const decision = { personalizedAds: false, decidedAt: new Date().toISOString() };
-    localStorage.setItem('ad_consent', JSON.stringify(JSON.stringify(decision)));
-  });
-  return context;
+export function returningVisitor(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
+  return newPhone(browser, { locale, visitor: 'returning' });
 }
 
 /** Signs a new e-mail account up through the app's own form; resolves with its address. */
@@ -78,17 +71,46 @@ export async function storedDocuments(
   }
 }
 
+/** The `users/<id>` document of an address, once the app has written it. */
+export async function userDocument(
+  cloud: RunningCloud,
+  email: string,
+): Promise<{ path: string; data: Record<string, unknown> }> {
+  const found = await eventually(
+    async () => (await storedDocuments(cloud, 'users/%')).find((doc) => doc.data.email === email),
+    (user) => user !== undefined,
+    `the users document of ${email}`,
+  );
+  return found!;
+}
+
+/** The ids of the favourite places a signed-up visitor's document keeps, sorted. */
+export async function favouritesOf(cloud: RunningCloud, email: string): Promise<string[]> {
+  const user = (await storedDocuments(cloud, 'users/%')).find((doc) => doc.data.email === email);
+  return [...((user?.data['preferred'] as string[] | undefined) ?? [])].sort();
+}
+
+/** Resolves once the visitor's stored favourites are `expected` (sorted). */
+export async function favouritesBecome(
+  cloud: RunningCloud,
+  email: string,
+  expected: readonly string[],
+): Promise<void> {
+  const wanted = JSON.stringify([...expected].sort());
+  await eventually(
+    () => favouritesOf(cloud, email),
+    (ids) => JSON.stringify(ids) === wanted,
+    `the favourites of ${email} to be ${wanted}`,
+  );
+}
+
 /** Signs in with one of the development provider's Google accounts from the side menu. */
 export async function signInWithGoogle(
   context: BrowserContext,
   page: Page,
   account: RegExp,
 ): Promise<void> {
-  await page.getByRole('button', { name: 'Open the menu' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Menu' });
-  await drawer.waitFor();
-  // The drawer slides in; a click during its animation may miss the tile.
-  await page.waitForTimeout(400);
+  const drawer = await openDrawer(page);
   const [popup] = await Promise.all([
     context.waitForEvent('page'),
     drawer.getByRole('button', { name: 'Sign in with Google' }).click(),
