@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser } from '../support/browser';
-import { serveFixture, type FixturePage } from '../support/fixture_page';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useJourney } from '../support/journey';
 
 // The browser's own parts of the modal, which jsdom has not: the top layer, the inert page, the
 // cancel request, scrolling and the frame on a wide screen.
 describe('modal', () => {
-  let server: FixturePage;
-  let browser: Browser;
-
-  before(async () => {
-    server = await serveFixture('modal');
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const journey = useJourney({ cloud: false, fixture: 'modal' });
 
   async function open(query = '', width = 390): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width, height: 844 } });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(`${server.baseUrl}/${query}`);
+    const { page, errors } = await journey.phone({ width });
+    await page.goto(`${journey.baseUrl}/${query}`);
     await page.locator('body[data-ready="true"]').waitFor();
     await page.getByRole('button', { name: 'Open' }).click();
     await page.getByRole('dialog', { name: 'Outer' }).waitFor();

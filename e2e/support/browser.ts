@@ -40,6 +40,8 @@ export type Visitor = 'new' | 'onboarded' | 'returning';
 
 export interface PhoneOptions {
   readonly locale?: string;
+  /** A wider screen than a phone's 390 pixels, for layouts that change on tablets. */
+  readonly width?: number;
   /** A first visit unless said otherwise. */
   readonly visitor?: Visitor;
 }
@@ -58,7 +60,7 @@ export async function newPhone(
 ): Promise<BrowserContext> {
   const locale = options.locale ?? 'en-US';
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
