@@ -6,6 +6,7 @@ import { assertAccessible } from '../support/accessibility';
 import { signUpInApp } from '../support/visitor';
 import { useJourney } from '../support/journey';
 import { motionSettled } from '../support/settled';
+import { eventually } from '../support/eventually';
 
 /** Waits for the cloud's answer to the form's request and tells whether it succeeded. */
 function answerOf(page: Page, path: '/auth/signup' | '/auth/login'): Promise<boolean> {
@@ -150,9 +151,10 @@ describe('e-mail account', () => {
     const password = page.getByLabel('password', { exact: true });
     await password.pressSequentially('1', { delay: 50 });
     // The keystroke has reached the form once the field shows it and the screen has drawn it.
-    await page.waitForFunction(
-      (typed) => (document.activeElement as HTMLInputElement | null)?.value === typed,
-      'Colosseo20251',
+    await eventually(
+      () => password.inputValue(),
+      (value) => value.length === 'Colosseo2025'.length + 1,
+      'the typed key in the password field',
     );
     await motionSettled(page);
     assert.equal(await page.locator('[role="alert"][data-seen="first"]').count(), 1);
