@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCrashReports } from '../../platform/fakes/fake_telemetry';
 import { MemoryAssetLoader } from '../../platform/fakes/memory_asset_loader';
 import type { MemoryPreferences } from '../../platform/fakes/memory_preferences';
-import { PlaceCubit, mapStyleAssetPath } from '../../places/cubit/place_cubit';
+import { PlaceCubit } from '../../places/cubit/place_cubit';
+import { mapStyleAssetPath } from '../../places/cubit/place_cubit_dependencies';
 import {
   ada,
   englishTranslate,

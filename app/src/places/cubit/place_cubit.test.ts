@@ -13,7 +13,8 @@ import { placeholderPhotoUrl, type Place } from '../model/place';
 import shippedCatalogue from '../../../assets/json/places.json?raw';
 import { LocationRepository } from '../repository/location_repository';
 import { PlaceRepository } from '../repository/place_repository';
-import { PlaceCubit, mapStyleAssetPath, type PlaceCatalogue } from './place_cubit';
+import { PlaceCubit } from './place_cubit';
+import { mapStyleAssetPath, type PlaceCatalogue } from './place_cubit_dependencies';
 import { PhotosStatus, PlacesFilterMode, PlaceState, PlaceStatus } from './place_state';
 import {
   ada,

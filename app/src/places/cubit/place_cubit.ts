@@ -30,19 +30,6 @@ import {
 } from './place_state';
 import type { StoredFilterChoice } from './stored_filter_choice';
 
-// Callers import the holder's parts from here as well.
-export {
-  mapStyleAssetPath,
-  photoFolderOf,
-  placePhotoFolderPrefix,
-  type AdStarter,
-  type CurrentLocation,
-  type PlaceCatalogue,
-  type PlaceCubitDependencies,
-  type PlaceCubitPlatform,
-  type PlacePhotos,
-} from './place_cubit_dependencies';
-
 /** The parts the home map's holder works through, each doing one job. */
 export interface PlaceCubitParts {
   /** The map style and the ads, before anything is shown. */

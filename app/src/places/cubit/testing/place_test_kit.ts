@@ -12,7 +12,7 @@ import {
 } from '../../../util/snack_bar';
 import { Place, PlaceTag, PlaceType, type PlaceFields } from '../../model/place';
 import type { CurrentUserSource, Translate } from '../../../util/holder_dependencies';
-import type { PlaceCatalogue, PlacePhotos } from '../place_cubit';
+import type { PlaceCatalogue, PlacePhotos } from '../place_cubit_dependencies';
 
 export const ada = new User({ id: 'u1', email: 'ada@example.com', name: 'Ada' });
 
