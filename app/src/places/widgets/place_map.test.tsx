@@ -114,6 +114,16 @@ describe('PlaceMap', () => {
     expect(engine.made).toHaveLength(0);
   });
 
+  it('is made with the markers that arrived while its engine was loading', async () => {
+    const props = { mapStyle: '{}', location: new FakeLocationService(), assets: ownStyle() };
+    const { rerender } = render(<PlaceMap markers={[]} operatorMap={null} {...props} />);
+    rerender(<PlaceMap markers={markers} operatorMap={null} {...props} />);
+    await settle();
+    expect(engine.made).toHaveLength(1);
+    expect(engine.made[0]!.markers).toBe(markers);
+    expect(engine.made[0]!.callsOf('setMarkers')).toHaveLength(1);
+  });
+
   it('puts new markers on the same map when they change', async () => {
     const location = new FakeLocationService();
     const { rerender } = renderMap({ location });

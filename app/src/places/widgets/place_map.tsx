@@ -44,7 +44,8 @@ type MapPhase = 'loading' | 'ready' | 'failed';
 interface MapInputs {
   readonly styleText: string;
   readonly camera: CameraPosition;
-  readonly markers: readonly MapMarker[];
+  /** The markers at hand when the engine has loaded: it is made with them. */
+  readonly markers: () => readonly MapMarker[];
   readonly operatorMap: OperatorMapSource | null;
   readonly language: string;
 }
@@ -52,15 +53,16 @@ interface MapInputs {
 async function loadMap(container: HTMLElement, inputs: MapInputs) {
   // The map engine is the heaviest part of the app: it loads only when a map is first shown.
   const { createMapLibreMap } = await import('../../platform/map/maplibre_map');
+  const markers = inputs.markers();
   const map = await createMapLibreMap(container, {
     styleText: inputs.styleText,
     camera: inputs.camera,
-    markers: inputs.markers,
+    markers,
     operatorMap: inputs.operatorMap,
     language: inputs.language,
   });
   if (map.tileJsonUrl) void requestOfflineMap(map.tileJsonUrl);
-  return map;
+  return { map, markers };
 }
 
 /** The map of Rome with the places' pins and the device's location dot. */
@@ -120,15 +122,14 @@ export function PlaceMap({
     let mounted = true;
     let made: MapController | null = null;
     setPhase('loading');
-    const startMarkers = latestMarkers.current;
     loadMap(element, {
       styleText,
       camera: camera.current,
-      markers: startMarkers,
+      markers: () => latestMarkers.current,
       operatorMap: operator.current,
       language: languageCode,
     }).then(
-      (map) => {
+      ({ map, markers: startMarkers }) => {
         if (!mounted) {
           map.dispose();
           return;

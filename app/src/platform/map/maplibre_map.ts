@@ -111,6 +111,8 @@ export async function createMapLibreMap(
     minZoom: limits.min,
     maxZoom: limits.max,
     attributionControl: { compact: true },
+    // Labels and pins appear at once: a fade redraws the whole map for each frame it lasts.
+    fadeDuration: 0,
   });
   map.addControl(
     new maplibregl.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),

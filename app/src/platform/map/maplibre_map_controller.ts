@@ -74,6 +74,10 @@ export class MapLibreMapController implements MapController {
   private markersById = new Map<string, MapMarker>();
   private infoWindow: string | null = null;
   private selected: string | null = null;
+  // Whether the selection and location sources hold a feature: clearing an empty one again
+  // would only make the worker cut its tiles anew and the map draw another frame.
+  private selectionDrawn = false;
+  private locationDrawn = false;
   private disposed = false;
   private animations = 0;
   private markerSets = 0;
@@ -207,6 +211,8 @@ export class MapLibreMapController implements MapController {
     if (this.disposed) return;
     const marker = markerId === null ? undefined : this.markersById.get(markerId);
     this.selected = marker === undefined ? null : markerId;
+    if (marker === undefined && !this.selectionDrawn) return;
+    this.selectionDrawn = marker !== undefined;
     const source = this.map.getSource<GeoJSONSource>(selectedSourceId);
     settle(source?.setData(markerFeatureCollection(marker ? [marker] : []) as SourceData));
   }
@@ -226,7 +232,8 @@ export class MapLibreMapController implements MapController {
   }
 
   setLocationDot(position: LatLng | null): void {
-    if (this.disposed) return;
+    if (this.disposed || (position === null && !this.locationDrawn)) return;
+    this.locationDrawn = position !== null;
     const source = this.map.getSource<GeoJSONSource>(locationSourceId);
     settle(
       source?.setData(
