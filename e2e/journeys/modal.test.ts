@@ -109,6 +109,12 @@ describe('modal', () => {
     );
     await page.getByRole('dialog', { name: 'Inner' }).waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('dialog', { name: 'Outer' }).count(), 1);
+
+    // Closed by the browser itself (a back gesture it will not let the page refuse): the owner
+    // hears of it and closes it too, and the focus goes back.
+    await page.evaluate(() => document.querySelector('dialog')!.close());
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focused(page), 'Open');
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Modal } from './modal/modal';
 import './interstitial_ad_overlay.css';
 
 /**
@@ -19,17 +20,16 @@ export function InterstitialAdOverlay({ adPageUrl, onClose }: InterstitialAdOver
   const { t } = useTranslation();
   const closeButton = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    closeButton.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-
   return (
-    <div className="lv-interstitial" role="dialog" aria-modal="true" aria-label={t('ads.ad_label')}>
+    <Modal
+      shape="full-screen"
+      className="lv-interstitial"
+      label={t('ads.ad_label')}
+      initialFocus={closeButton}
+      keepOnScrimTap
+      onClose={onClose}
+      container="here"
+    >
       <iframe
         className="lv-interstitial__frame"
         src={adPageUrl}
@@ -47,6 +47,6 @@ export function InterstitialAdOverlay({ adPageUrl, onClose }: InterstitialAdOver
       >
         <X aria-hidden="true" />
       </button>
-    </div>
+    </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -181,5 +181,38 @@ describe('Modal', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(focused()).toBe('Elsewhere');
+  });
+
+  it.each<[string, boolean]>([
+    ['an owner that closes it loses it', true],
+    ['an owner that keeps it gets it shown again', false],
+  ])('closed by the browser itself, %s', async (_case, closes) => {
+    const asked = vi.fn();
+    function Owned() {
+      const [open, setOpen] = useState(true);
+      return open ? (
+        <Modal
+          shape="bottom-sheet"
+          label="Question"
+          keepOnScrimTap
+          onClose={() => {
+            asked();
+            if (closes) setOpen(false);
+          }}
+        >
+          <button>Answer</button>
+        </Modal>
+      ) : null;
+    }
+    render(<Owned />);
+    const dialog = screen.getByRole('dialog') as HTMLDialogElement;
+    act(() => dialog.close());
+    expect(asked).toHaveBeenCalledTimes(1);
+    if (closes) {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } else {
+      await waitFor(() => expect(dialog.open).toBe(true));
+      expect(dialog.isConnected).toBe(true);
+    }
   });
 });

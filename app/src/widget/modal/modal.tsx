@@ -16,7 +16,7 @@ import './modal.css';
 export type ModalShape = 'dialog' | 'bottom-sheet' | 'side-sheet' | 'full-screen';
 
 const focusable =
-  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+  'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), iframe, [tabindex]:not([tabindex="-1"])';
 
 export interface ModalProps {
   readonly shape: ModalShape;
@@ -37,8 +37,11 @@ export interface ModalProps {
   readonly panelStyle?: CSSProperties;
   /** Keys of the screen's own (Escape and Tab are the modal's). */
   readonly onKeyDown?: (event: KeyboardEvent<HTMLDialogElement>) => void;
-  /** Where it is put in the page: the app's frame by default, whose language and styles it takes. */
-  readonly container?: Element;
+  /**
+   * Where it is put in the page: the app's frame by default, whose language and styles it takes;
+   * `'here'` keeps it where it is rendered, for a host that places it itself.
+   */
+  readonly container?: Element | 'here';
   readonly children: ReactNode;
 }
 
@@ -68,6 +71,10 @@ export function Modal({
   const panel = panelRef ?? ownPanel;
   // The opening effect runs once; it reads the focus target as it is then.
   const firstFocus = useRef(initialFocus);
+  const latestOnClose = useRef(onClose);
+  useLayoutEffect(() => {
+    latestOnClose.current = onClose;
+  }, [onClose]);
 
   useLayoutEffect(() => {
     const element = dialog.current;
@@ -81,7 +88,21 @@ export function Modal({
       panel.current?.querySelector<HTMLElement>(focusable) ??
       panel.current;
     target?.focus({ preventScroll: true });
+    let mounted = true;
+    // The browser may close it by itself (a back gesture repeated without a tap between): its
+    // owner decides, as for a cancel, and one that keeps it open gets it shown again.
+    const closedByBrowser = () => {
+      // A close left over from an earlier opening of the same element.
+      if (element.open) return;
+      latestOnClose.current();
+      requestAnimationFrame(() => {
+        if (mounted && element.isConnected && !element.open) element.showModal();
+      });
+    };
+    element.addEventListener('close', closedByBrowser);
     return () => {
+      mounted = false;
+      element.removeEventListener('close', closedByBrowser);
       const active = document.activeElement;
       const focusLeftWithIt =
         active === null || active === document.body || element.contains(active);
@@ -123,7 +144,7 @@ export function Modal({
     if (event.target === event.currentTarget) scrimTap?.();
   };
 
-  return createPortal(
+  const modal = (
     <dialog
       ref={dialog}
       className={['lv-modal', `lv-modal--${shape}`, className].filter(Boolean).join(' ')}
@@ -145,7 +166,8 @@ export function Modal({
       >
         {children}
       </div>
-    </dialog>,
-    container ?? document.querySelector('.lv-app') ?? document.body,
+    </dialog>
   );
+  if (container === 'here') return modal;
+  return createPortal(modal, container ?? document.querySelector('.lv-app') ?? document.body);
 }
