@@ -5,6 +5,7 @@ import { screenshot } from '../support/browser';
 import { signInWithGoogle, signUpInApp } from '../support/visitor';
 import { useJourney } from '../support/journey';
 import { atRest } from '../support/settled';
+import { homeDrawn } from '../support/home_steps';
 
 /** Every content-policy refusal any page of the context reports, with what it refused. */
 async function collectViolations(context: BrowserContext): Promise<string[]> {
@@ -44,8 +45,7 @@ describe('every screen under the content security policy', () => {
     assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'/);
 
     // The map: MapLibre's worker draws the pins.
-    await page.getByRole('article').first().waitFor();
-    await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+    await homeDrawn(page);
     // The service worker installs and takes the page.
     await page.waitForFunction('navigator.serviceWorker.controller !== null', null, {
       timeout: 30_000,

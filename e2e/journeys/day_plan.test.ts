@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import { signInWithGoogle } from '../support/visitor';
 import { useJourney } from '../support/journey';
+import { openHome, showOnlyFavourites } from '../support/home_steps';
 
 const tile = (page: Page, placeId: string): Locator =>
   page.locator(`article[data-place-id="${placeId}"]`);
@@ -13,9 +14,7 @@ describe('a day plan through the favourites', { timeout: 120_000 }, () => {
 
   it('walks from the first favourite to the nearest next one, listed and drawn on the map', async () => {
     const { context, page, errors } = await journey.phone({ visitor: 'returning' });
-    await page.goto(journey.baseUrl + '/home');
-    await page.getByRole('article').first().waitFor();
-    await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+    await openHome(page, journey.baseUrl);
     await signInWithGoogle(context, page, /Giulia Rossi/);
 
     // Open-air places without opening hours, so the plan is the same on every day of the year.
@@ -28,12 +27,7 @@ describe('a day plan through the favourites', { timeout: 120_000 }, () => {
         .waitFor();
     }
 
-    await page.getByRole('button', { name: 'Filters', exact: true }).click();
-    await page.getByRole('heading', { name: 'Filters' }).waitFor();
-    await page.getByRole('switch', { name: /Only my favourites/ }).click();
-    await page.getByRole('switch', { name: /Only my favourites/, checked: true }).waitFor();
-    await page.getByRole('button', { name: 'Show places' }).click();
-    await page.getByText('Clear filters').waitFor();
+    await showOnlyFavourites(page);
 
     await page.getByRole('button', { name: 'Plan my day' }).click();
     const card = page.getByRole('region', { name: 'Your day plan' });

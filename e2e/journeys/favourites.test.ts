@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import type { RunningCloud } from '../support/cloud';
 import { signUpInApp, storedDocuments } from '../support/visitor';
-import { closePanel, openPlace, placePanel, placeTile } from '../support/home_steps';
+import { closePanel, openPlace, placePanel, placeTile, openHome } from '../support/home_steps';
 import { useJourney } from '../support/journey';
 import { eventually } from '../support/eventually';
 import { markersDrawn } from '../support/settled';
 
 const signInPrompt = 'Sign in to save your favourite places.';
-
-/** The home map with its places listed and the map's first markers drawn. */
-async function openHome(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + '/home');
-  await page.getByRole('article').first().waitFor();
-  // Not the network's rest: a live event stream may stay open. The map's first pins are the mark.
-  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-}
 
 async function favouriteIds(cloud: RunningCloud): Promise<string[]> {
   const users = await storedDocuments(cloud, 'users/%');

@@ -6,16 +6,13 @@ import { assertAccessible } from '../support/accessibility';
 import { signUpInApp } from '../support/visitor';
 import { useJourney, type Journey } from '../support/journey';
 import { motionSettled, markersDrawn } from '../support/settled';
-import { openPlace, closePanel } from '../support/home_steps';
+import { openPlace, closePanel, openHome } from '../support/home_steps';
 
 /** A guest on the map with its places loaded, past the first-run questions. */
-async function openHome(journey: Journey, locale = 'en-US') {
+async function homeOfGuest(journey: Journey, locale = 'en-US') {
   const phone = await journey.phone({ visitor: 'returning', locale });
   const { page } = phone;
-  await page.goto(journey.baseUrl + '/home');
-  await page.getByRole('article').first().waitFor();
-  // A live stream may keep the network busy: the map's first pins are the mark of a settled home.
-  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+  await openHome(page, journey.baseUrl);
   return phone;
 }
 
@@ -32,7 +29,7 @@ describe('place filters', { timeout: 120_000 }, () => {
   const journey = useJourney();
 
   it('lets a guest pick up to three tags, and the map shows only their places', async () => {
-    const { context, page, errors } = await openHome(journey);
+    const { context, page, errors } = await homeOfGuest(journey);
     const everything = await page.getByRole('article').count();
 
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
@@ -74,7 +71,7 @@ describe('place filters', { timeout: 120_000 }, () => {
   });
 
   it('names the tags in Italian and keeps the choice for the next visit', async () => {
-    const { context, page, errors } = await openHome(journey, 'it-IT');
+    const { context, page, errors } = await homeOfGuest(journey, 'it-IT');
     await page.getByRole('button', { name: 'Filtri', exact: true }).click();
     await page.getByRole('button', { name: 'Vista panoramica' }).click();
     await page.getByRole('button', { name: 'Mostra i luoghi' }).click();
@@ -95,7 +92,7 @@ describe('place filters', { timeout: 120_000 }, () => {
     await context.close();
   });
   it('keeps the list, the pins and the chip on one filter through hearts, panels and the chat', async () => {
-    const { context, page, errors } = await openHome(journey);
+    const { context, page, errors } = await homeOfGuest(journey);
     await signUpInApp(page, journey.baseUrl);
     await page.goto(journey.baseUrl + '/home');
     await page.getByRole('article').first().waitFor();

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { openHome } from '../support/home_steps';
 
 const trevi = { lat: 41.900932, lng: 12.483313 };
 
@@ -22,9 +23,7 @@ describe('the map follows what the visitor looks for', { timeout: 120_000 }, () 
 
   it('frames a search result, and a wider search farther out', async () => {
     const { context, page, errors } = await journey.phone({ visitor: 'returning' });
-    await page.goto(`${journey.baseUrl}/home`);
-    await page.getByRole('article').first().waitFor();
-    await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+    await openHome(page, journey.baseUrl);
 
     await page.getByRole('searchbox', { name: 'Search places' }).click();
     await page.getByRole('searchbox').pressSequentially('fontana', { delay: 20 });

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { openHome as openHomeMap } from '../support/home_steps';
 
 const trevi = { latitude: 41.9009, longitude: 12.4833 };
 
@@ -19,9 +20,7 @@ function countReadings(): void {
 }
 
 async function openHome(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}/home`);
-  await page.getByRole('article').first().waitFor();
-  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
+  await openHomeMap(page, baseUrl);
   await page.locator('[data-basemap="operator"]').waitFor();
 }
 

@@ -3,17 +3,17 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Response } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import { signInWithGoogle, favouritesOf, favouritesBecome } from '../support/visitor';
-import { closePanel, openPlace, placeTile } from '../support/home_steps';
+import {
+  closePanel,
+  openPlace,
+  placeTile,
+  homeDrawn,
+  showOnlyFavourites,
+} from '../support/home_steps';
 import { useJourney } from '../support/journey';
 
 const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 const banner = (page: Page): Locator => page.locator('[data-banner="offline"]');
-
-/** The home map with its places listed and its first markers drawn. */
-async function homeDrawn(page: Page): Promise<void> {
-  await page.getByRole('article').first().waitFor();
-  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-}
 
 const isPhoto = (response: Response) =>
   new URL(response.url()).pathname.startsWith('/storage/files/');
@@ -109,12 +109,7 @@ describe('offline', { timeout: 180_000 }, () => {
     assert.deepEqual(await favouritesOf(journey.cloud, 'giulia@example.com'), ['pantheon']);
 
     // The favourites filter works on what the phone knows.
-    await page.getByRole('button', { name: 'Filters', exact: true }).click();
-    await page.getByRole('heading', { name: 'Filters' }).waitFor();
-    await page.getByRole('switch', { name: /Only my favourites/ }).click();
-    await page.getByRole('switch', { name: /Only my favourites/, checked: true }).waitFor();
-    await page.getByRole('button', { name: 'Show places' }).click();
-    await page.getByText('Clear filters').waitFor();
+    await showOnlyFavourites(page);
     const shown = await page
       .getByRole('article')
       .evaluateAll((tiles) => tiles.map((element) => element.getAttribute('data-place-id')));

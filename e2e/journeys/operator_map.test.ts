@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { mapTileJsonSchema } from '../../packages/cloud_contract/src/map';
 import { mapTileCacheName, offlineTiles } from '../../app/src/service_worker/map_tiles';
 import type { PlaceMapDriver } from '../fixtures/place_map/main';
 import { screenshot } from '../support/browser';
 import { operatorCli } from '../support/visitor';
 import { useJourney, useCloud } from '../support/journey';
+import { homeDrawn } from '../support/home_steps';
 
 type Driver = { placeMap: PlaceMapDriver };
 
 const viaDelCorso = { lat: 41.9009, lng: 12.4812 };
 
 const isTile = (url: string) => new URL(url).pathname.startsWith('/map/tiles/');
-
-async function homeDrawn(page: Page): Promise<void> {
-  await page.getByRole('article').first().waitFor();
-  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-}
 
 describe("the operator's base map", { timeout: 240_000 }, () => {
   const journey = useJourney({ cloud: false });

@@ -4,16 +4,10 @@ import type { Page } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import { useJourney } from '../support/journey';
 import { motionSettled, markersDrawn } from '../support/settled';
+import { openHome } from '../support/home_steps';
 
 /** A few steps from the Pantheon's portico, on Piazza della Rotonda. */
 const nearThePantheon = { latitude: 41.8989, longitude: 12.4768, accuracy: 15 };
-
-async function openHome(page: Page, baseUrl: string) {
-  await page.goto(baseUrl + '/home');
-  await page.getByRole('article').first().waitFor();
-  // Not the network's rest: a live event stream may stay open. The map's first pins are the mark.
-  await page.waitForFunction(() => performance.getEntriesByName('markers-drawn').length > 0);
-}
 
 /** The panel opens for the results; waits until it has come to rest. */
 async function panelOpened(page: Page): Promise<void> {
