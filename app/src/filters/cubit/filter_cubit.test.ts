@@ -20,7 +20,7 @@ import type { Place } from '../../places/model/place';
 import { logger } from '../../util/logger';
 import { FilterCubit } from './filter_cubit';
 import { FilterState, FilterStatus } from './filter_state';
-import { homeMapParts } from '../../places/view/home_map_parts';
+import { homeMapParts } from '../../places/cubit/home_map_parts';
 
 const ids = (places: readonly Place[]) => places.map((place) => place.id);
 

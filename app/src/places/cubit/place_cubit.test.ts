@@ -28,7 +28,7 @@ import {
   settle,
   testProfile,
 } from './testing/place_test_kit';
-import { homeMapParts } from '../view/home_map_parts';
+import { homeMapParts } from './home_map_parts';
 
 const mapStyle = '{"version":8,"sources":{},"layers":[]}';
 

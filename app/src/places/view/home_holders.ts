@@ -12,7 +12,7 @@ import type { PlaceMapSources } from '../widgets/place_map';
 import { LocationRepository } from '../repository/location_repository';
 import { PhotoRepository } from '../repository/photo_repository';
 import { PlaceRepository } from '../repository/place_repository';
-import { homeMapParts } from './home_map_parts';
+import { homeMapParts } from '../cubit/home_map_parts';
 
 // The home screen's composition: the only place its holders meet the registry and the web platform.
 

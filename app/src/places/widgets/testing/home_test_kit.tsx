@@ -19,7 +19,7 @@ import { PlaceSearchCubit } from '../../cubit/place_search_cubit';
 import { LocationRepository } from '../../repository/location_repository';
 import type { Place } from '../../model/place';
 import { namedPlace } from '../../model/testing/named_place';
-import { homeMapParts } from '../../view/home_map_parts';
+import { homeMapParts } from '../../cubit/home_map_parts';
 
 export const guest = User.empty;
 export { ada } from '../../cubit/testing/place_test_kit';

@@ -1,14 +1,14 @@
 import type { ProfileRepository } from '../../user_document/profile_repository';
-import { FailureReport } from '../cubit/failure_report';
-import { FavouriteToggler } from '../cubit/favourite_toggler';
+import { FailureReport } from './failure_report';
+import { FavouriteToggler } from './favourite_toggler';
 import { appTranslate } from '../../util/holder_dependencies';
-import { HomeCamera } from '../cubit/home_camera';
-import { HomeCatalogue } from '../cubit/home_catalogue';
-import { MapStartup } from '../cubit/map_startup';
-import type { PlaceCubitParts } from '../cubit/place_cubit';
-import type { PlaceCubitDependencies } from '../cubit/place_cubit_dependencies';
-import { PlaceFavourites } from '../cubit/place_favourites';
-import { StoredFilterChoice } from '../cubit/stored_filter_choice';
+import { HomeCamera } from './home_camera';
+import { HomeCatalogue } from './home_catalogue';
+import { MapStartup } from './map_startup';
+import type { PlaceCubitParts } from './place_cubit';
+import type { PlaceCubitDependencies } from './place_cubit_dependencies';
+import { PlaceFavourites } from './place_favourites';
+import { StoredFilterChoice } from './stored_filter_choice';
 
 /**
  * The home map holder's parts over what it is handed: the app passes the registry's and the web's,
