@@ -3,7 +3,7 @@
 // figures are the engine's work without the browser's file system). Median of several runs.
 import { ChatDatabaseHelper, ChatMessage, type SqlStatement } from '@lumavia/virtual_assistant';
 import { MemorySqlDatabaseFactory } from '@lumavia/virtual_assistant/testing';
-import { ChatRepository } from '../app/src/chat/repository/chat_repository';
+import { ChatRepository } from '../app/src/conversations/chat_repository';
 
 const conversations = 5_000;
 const perConversation = 20;
