@@ -3,7 +3,6 @@ import { Cubit } from '@lumavia/bloc';
 import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
 import { LocationPermission, type LocationService } from '../../platform/location';
-import { AppUtilities } from '../../util/app_utilities';
 import { logger } from '../../util/logger';
 import type { ProfileRepository } from '../../user_document/profile_repository';
 import { ProfileState, ProfileStatus } from './profile_state';
@@ -39,7 +38,7 @@ export interface ProfileCubitDependencies {
   readonly authenticationRepository: ProfileAccounts;
   readonly location: ProfileLocation;
   /** Shows how to change the app's permissions; resolves once the user is done. */
-  readonly openSettings?: () => Promise<boolean>;
+  readonly openSettings: () => Promise<boolean>;
 }
 
 /** The signed-in user's profile: e-mail, counts, permission switches, sign-out and removal. */
@@ -60,7 +59,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this._notifications = dependencies.notifications;
     this._accounts = dependencies.authenticationRepository;
     this._location = dependencies.location;
-    this._openSettings = dependencies.openSettings ?? (() => AppUtilities.openLocationSettings());
+    this._openSettings = dependencies.openSettings;
   }
 
   async initialize(): Promise<void> {

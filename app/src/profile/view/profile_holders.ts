@@ -8,6 +8,8 @@ import { logger } from '../../util/logger';
 import { ProfileCubit, type NotifyPermission } from '../cubit/profile_cubit';
 import { webPushBrowser } from '../../platform/push_messaging';
 import { ProfileRepository } from '../../user_document/profile_repository';
+import { i18n } from '../../i18n/i18n';
+import { presentSiteSettingsSheet } from '../../widget/site_settings_sheet';
 
 // The profile screen's composition: the only place its holder meets the registry and the platform.
 
@@ -18,7 +20,17 @@ export function createProfileCubit(router: Navigator): ProfileCubit {
     notifications: notifyPermissionOf(locator.get(NotificationService)),
     authenticationRepository: locator.get(AuthenticationRepository),
     location: webPlatform().location,
+    openSettings: openSiteSettings,
   });
+}
+
+/**
+ * The browser cannot open its own settings, so the app's sheet tells how to change this site's
+ * permissions (location and notifications alike); resolves once the user has closed it.
+ */
+async function openSiteSettings(): Promise<boolean> {
+  await presentSiteSettingsSheet({ i18n, userAgent: navigator.userAgent });
+  return true;
 }
 
 /** The service asks; the browser tells the permission as it stands without asking. */

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { SlidersHorizontal } from 'lucide-react';
-import { Modal } from '../widget/modal/modal';
+import { Modal } from './modal/modal';
 import './site_settings_sheet.css';
 
 export type BrowserFamily = 'chromium' | 'safari' | 'firefox';

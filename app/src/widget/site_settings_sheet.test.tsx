@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testI18n } from '../widget/testing/shell_test_kit';
+import { testI18n } from './testing/shell_test_kit';
 import { browserFamily, presentSiteSettingsSheet, type BrowserFamily } from './site_settings_sheet';
 
 afterEach(cleanup);
