@@ -46,6 +46,16 @@ async function openMenu(kit?: TestAuthentication) {
   return { router, authentication, menu };
 }
 
+/** What a signed-in user's menu offers, top to bottom. */
+const signedInEntries = [
+  'Chat with the guide',
+  'My profile',
+  'Your conversations',
+  'City passes',
+  'Support us',
+  'Privacy choices',
+];
+
 function entryNames(menu: HTMLElement): string[] {
   return within(menu)
     .getAllByRole('button')
@@ -73,14 +83,7 @@ describe('AppDrawerMenu', () => {
   it('shows a signed-in user the profile entry and no sign-in', async () => {
     const { menu } = await openMenu(await signedIn());
     expect(within(menu).queryByText('Guest')).toBeNull();
-    expect(entryNames(menu)).toEqual([
-      'Chat with the guide',
-      'My profile',
-      'Your conversations',
-      'City passes',
-      'Support us',
-      'Privacy choices',
-    ]);
+    expect(entryNames(menu)).toEqual(signedInEntries);
   });
 
   it.each<[string, string | undefined, 'none' | 'icon' | 'picture']>([
@@ -136,14 +139,7 @@ describe('AppDrawerMenu', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Open the menu' }));
     const reopened = screen.getByRole('dialog', { name: 'Menu' });
     expect(within(reopened).queryByText('Guest')).toBeNull();
-    expect(entryNames(reopened)).toEqual([
-      'Chat with the guide',
-      'My profile',
-      'Your conversations',
-      'City passes',
-      'Support us',
-      'Privacy choices',
-    ]);
+    expect(entryNames(reopened)).toEqual(signedInEntries);
   });
 
   it('opens the e-mail sign-in over the map, which it returns to', async () => {
