@@ -125,6 +125,12 @@ describe('home map', () => {
     await page.waitForFunction(() =>
       document.querySelector('.lv-image-dialog__counter')?.textContent?.startsWith('Photo 2'),
     );
+    // A swipe to the left turns the viewer's own page, above the panel's carousel.
+    await swipe(page, { x: 330, y: 420 }, { x: 60, y: 420 });
+    await page.waitForFunction(() =>
+      document.querySelector('.lv-image-dialog__counter')?.textContent?.startsWith('Photo 3'),
+    );
+    await page.keyboard.press('ArrowLeft');
     for (let press = 0; press < 3; press += 1) {
       await page.keyboard.press('Tab');
       assert.equal(
