@@ -5,9 +5,9 @@ import { RoutePaths } from '../../routing/route_paths';
 import type { CrashReports } from '../../platform/crash_reports';
 import type { LinkLauncher } from '../../platform/links';
 import type { ProfileRepository } from '../../user_document/profile_repository';
-import { logger } from '../../util/logger';
 import type { Place } from '../model/place';
-import { isException, reportNonFatal } from '../../util/failures';
+import { isException } from '../../util/failures';
+import { FailureReport } from './failure_report';
 import { FavouriteToggler } from './favourite_toggler';
 import {
   appTranslate,
@@ -44,6 +44,7 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
   private readonly _platform: PlaceDetailCubitPlatform;
   private readonly _router: Pick<Navigator, 'push'>;
   private readonly _toggler: FavouriteToggler;
+  private readonly _failures: FailureReport;
   /** The user when the panel opened; the favourite check goes by it for the panel's whole life. */
   private readonly _user: User;
   /** Counts favourite checks and toggles; only the latest may set the heart. */
@@ -62,6 +63,7 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
       router: dependencies.router,
       translate: dependencies.translate ?? appTranslate,
     });
+    this._failures = new FailureReport(dependencies.platform.crashReports);
     this._user = dependencies.authentication.currentUser;
     this.emit(PlaceDetailState.initial);
   }
@@ -90,8 +92,7 @@ export class PlaceDetailCubit extends Cubit<PlaceDetailState> {
       this._publish(this.state.copyWith({ isPreferred }));
     } catch (error) {
       if (!isException(error)) throw error;
-      logger.error(`Could not toggle the favourite ${placeId}: ${String(error)}`, error);
-      await reportNonFatal(this._platform.crashReports, error);
+      await this._failures.note(`Could not toggle the favourite ${placeId}`, error);
     }
   }
 
