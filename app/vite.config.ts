@@ -1,9 +1,42 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
 // A relative import, so the config bundler inlines it (Node cannot load the workspace's .ts).
 import { apiPrefixes } from '../packages/cloud_contract/src/routes.ts';
+
+/**
+ * The page's script (`src/boot.ts`) only waits for the first frame and then imports the app. This
+ * names the app's chunks in the page (`modulepreload`), so they download alongside that script
+ * instead of after it.
+ */
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'lumavia-preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return;
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const found = bundle[fileName];
+          if (files.has(fileName) || found?.type !== 'chunk') return;
+          files.add(fileName);
+          for (const imported of found.imports) visit(imported);
+        };
+        for (const started of chunk.dynamicImports) visit(started);
+        // The page's script and what it imports load anyway.
+        for (const loaded of [chunk.fileName, ...chunk.imports]) files.delete(loaded);
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 /** Where `npm run -w server start` listens during development. */
 const devCloud = 'http://127.0.0.1:8080';
@@ -21,6 +54,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    preloadStartChunks(),
     // The service worker (`src/service_worker/`), built on its own as /service_worker.js. It
     // precaches the whole build so the app opens offline (the .woff copies of the fonts are for
     // browsers without .woff2 and stay out); our own manifest in public/ stays, and the page

@@ -119,6 +119,26 @@ describe('a first start that waits for nothing', () => {
     });
   }
 
+  it('draws the welcome after the splash with its fonts already in, not a fallback first', async () => {
+    const { context, page } = await journey.phone();
+    // Reads the fonts the moment the welcome enters the page, before its first frame.
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-screen="welcome"]')) return;
+        observer.disconnect();
+        const fonts = ['500 36px "Nothing You Could Do"', '500 16px Poppins'];
+        Object.assign(window, {
+          welcomeFonts: fonts.filter((font) => !document.fonts.check(font)),
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(journey.baseUrl + '/');
+    await page.locator('[data-screen="welcome"]').waitFor();
+    const missing = await page.evaluate(() => (window as { welcomeFonts?: string[] }).welcomeFonts);
+    assert.deepEqual(missing, [], 'fonts the welcome drew before they were in');
+    await context.close();
+  });
+
   it('keeps the ads question for the map when a deep link opens another page first', async () => {
     // Past the first run, the ads question never answered.
     const { context, page } = await journey.phone({ visitor: 'onboarded' });

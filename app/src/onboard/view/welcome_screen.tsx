@@ -14,6 +14,22 @@ import { WelcomeStatus } from '../cubit/welcome_state';
 import { createWelcomeCubit } from './first_run_holders';
 import './welcome_screen.css';
 
+/** The faces the welcome's first frame draws: the greeting's hand and the buttons' Poppins. */
+export const welcomeFonts = ['500 36px "Nothing You Could Do"', '500 16px Poppins'] as const;
+
+/**
+ * Fetches the fonts and pictures of the welcome's first frame while another screen shows, so the
+ * welcome draws them at once instead of drawing, fetching and drawing again.
+ */
+export function preloadWelcomeLook(): void {
+  for (const font of welcomeFonts) void document.fonts.load(font).catch(() => {});
+  for (const source of [background, titleArtwork]) {
+    const picture = new Image();
+    picture.src = source;
+    void picture.decode().catch(() => {});
+  }
+}
+
 /** The welcome route ("/welcome"): one holder for the screen. */
 export function WelcomePage() {
   return (

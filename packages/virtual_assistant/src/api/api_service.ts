@@ -98,21 +98,28 @@ export interface ApiServicePlatform {
 }
 
 // Only what the app uses is read; the first choice counts and later ones are not looked at.
-const chatAnswerSchema = z.object({
-  choices: z
-    .tuple([
-      z.object({
-        message: z.object({ content: z.string() }),
-        finish_reason: z.string().nullable().optional(),
-        index: z.number().int(),
-      }),
-    ])
-    .rest(z.unknown()),
-  usage: z.object({ total_tokens: z.number().int().nullable().optional() }),
-  created: z.number().int().nullable().optional(),
-});
+function buildAnswerSchemas() {
+  return {
+    chat: z.object({
+      choices: z
+        .tuple([
+          z.object({
+            message: z.object({ content: z.string() }),
+            finish_reason: z.string().nullable().optional(),
+            index: z.number().int(),
+          }),
+        ])
+        .rest(z.unknown()),
+      usage: z.object({ total_tokens: z.number().int().nullable().optional() }),
+      created: z.number().int().nullable().optional(),
+    }),
+    speech: z.object({ data: z.string() }),
+  };
+}
 
-const speechAnswerSchema = z.object({ data: z.string() });
+let builtAnswerSchemas: ReturnType<typeof buildAnswerSchemas> | undefined;
+// Built on first use, not while the app starts (nor before zod is told to run without eval).
+const answerSchemas = () => (builtAnswerSchemas ??= buildAnswerSchemas());
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -159,7 +166,7 @@ export class ApiService {
       };
       const result = await this._call(request);
       if (result === null || result === undefined) throw new Error('The answer carries no data');
-      const answer = chatAnswerSchema.parse(result);
+      const answer = answerSchemas().chat.parse(result);
       const [choice] = answer.choices;
       return new ChatMessage({
         msg: choice.message.content,
@@ -188,7 +195,7 @@ export class ApiService {
         voice: 'alloy',
       });
       if (result === null || result === undefined) throw new Error('Failed to generate speech:');
-      const answer = speechAnswerSchema.parse(result);
+      const answer = answerSchemas().speech.parse(result);
       const path = (await this._files.documentsDirectory()) + speechFileName;
       // Decoded before the write, so bad audio never replaces the last good file.
       const bytes = decodeBase64(answer.data);
