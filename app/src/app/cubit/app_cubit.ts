@@ -1,6 +1,6 @@
 import { Cubit } from '@lumavia/bloc';
 import { i18n } from '../../i18n/i18n';
-import { storeLink, webShare, type Share, type ShareAnchor } from '../../platform/share';
+import type { Share, ShareAnchor } from '../../platform/share';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';
 import type { Navigator } from '../../routing/navigator';
 import { RoutePaths } from '../../routing/route_paths';
@@ -8,8 +8,9 @@ import { AppState } from './app_state';
 
 export interface AppCubitDependencies {
   readonly router: Pick<Navigator, 'push'>;
-  readonly share?: Share;
-  readonly storeLink?: () => string;
+  readonly share: Share;
+  /** The address shared with the app. */
+  readonly storeLink: () => string;
   readonly translate?: (key: string, options?: Record<string, unknown>) => string;
 }
 
@@ -23,8 +24,8 @@ export class AppCubit extends Cubit<AppState> {
   constructor(dependencies: AppCubitDependencies) {
     super(AppState.initial);
     this._router = dependencies.router;
-    this._share = dependencies.share ?? webShare();
-    this._storeLink = dependencies.storeLink ?? storeLink;
+    this._share = dependencies.share;
+    this._storeLink = dependencies.storeLink;
     this._translate = dependencies.translate ?? ((key, options) => i18n.t(key, options));
   }
 

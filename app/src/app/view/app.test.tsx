@@ -7,6 +7,7 @@ import { AuthenticationCubit } from '../../authentication/cubit/authentication_c
 import { AuthenticationStatus } from '../../authentication/cubit/authentication_state';
 import { settle, testAuthentication } from '../../authentication/testing/authentication_test_kit';
 import { FakePlatform } from '../../platform/fakes/fake_platform';
+import { RecordingShare } from '../../platform/fakes/recording_share';
 import { ProfileRepository } from '../../user_document/profile_repository';
 import { locator } from '../../service/service_locator';
 import { showSnackBar } from '../../util/snack_bar';
@@ -64,7 +65,13 @@ describe('AppView', () => {
       <I18nextProvider i18n={i18n}>
         <BlocProvider
           type={AppCubit}
-          create={() => new AppCubit({ router: Navigation.instance.router })}
+          create={() =>
+            new AppCubit({
+              router: Navigation.instance.router,
+              share: new RecordingShare(),
+              storeLink: () => 'https://example.com/lumavia',
+            })
+          }
         >
           <BlocProvider type={AuthenticationCubit} create={() => cubit}>
             <AppView />
