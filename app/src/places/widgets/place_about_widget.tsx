@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import { ListenButton } from '../listen/listen_button';
 import type { Place } from '../model/place';
-import { BottomPlaceDetailWidget } from './bottom_place_detail_widget';
+import { PlacePanelActions } from './place_panel_actions';
 import { ChatSuggestionPrompt } from './chat_suggestion_prompt';
 import { DragHandle } from './drag_handle';
 import { FavouriteHeart } from './favourite_heart';
@@ -103,7 +103,7 @@ export function PlaceAboutContainer({
         <div className="lv-place-about__clearance" />
       </div>
       <div className="lv-place-about__bottom">
-        <BottomPlaceDetailWidget cubit={cubit} state={state} />
+        <PlacePanelActions cubit={cubit} state={state} />
       </div>
     </div>
   );

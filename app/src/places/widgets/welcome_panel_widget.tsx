@@ -9,7 +9,7 @@ import { PlaceCubit } from '../cubit/place_cubit';
 import { DayPlanSection } from '../day_plan/day_plan_section';
 import type { Place } from '../model/place';
 import { DragHandle } from './drag_handle';
-import { ItemsGridView } from './items_grid_view';
+import { PlaceTileGrid } from './place_tile_grid';
 import { LoadingDots } from '../../widget/loading_dots';
 import { panelScrollClassName, type PanelScrollController } from './panel_controller';
 import { PlaceSearchBox } from './place_search_box';
@@ -56,7 +56,7 @@ export function WelcomePanelWidget({
         {...(expanded !== undefined && { expanded })}
       />
       <PlaceSearchBox onFocus={onSearchFocus} />
-      <HeadFilterRowWidget />
+      <FilterRow />
       {filterPreferred && !loading && <DayPlanSection favourites={favourites} here={search.here} />}
       <div className="lv-welcome-panel__gap" />
       {loading ? (
@@ -68,7 +68,7 @@ export function WelcomePanelWidget({
               {t('place.search_empty', { query: search.query.trim() })}
             </p>
           )}
-          <ItemsGridView places={shown} here={search.here} />
+          <PlaceTileGrid places={shown} here={search.here} />
         </>
       )}
     </div>
@@ -76,7 +76,7 @@ export function WelcomePanelWidget({
 }
 
 /** The remove-filter chip, while a filter is on, and the button that opens the filter screen. */
-function HeadFilterRowWidget() {
+function FilterRow() {
   const { t } = useTranslation();
   const language = useLanguageCode();
   const [cubit, state] = useBloc(PlaceCubit);

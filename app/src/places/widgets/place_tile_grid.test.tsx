@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Place } from '@lumavia/place_catalogue';
 import { PlaceStatus } from '../cubit/place_state';
 import { gridColumnCount } from './grid_columns';
-import { ItemsGridView, windowedGridMinPlaces } from './items_grid_view';
+import { PlaceTileGrid, windowedGridMinPlaces } from './place_tile_grid';
 import { homeKit, renderWithHome } from './testing/home_test_kit';
 
 const windowWidth = window.innerWidth;
@@ -25,12 +25,12 @@ describe('gridColumnCount', () => {
   });
 });
 
-describe('ItemsGridView', () => {
+describe('PlaceTileGrid', () => {
   it('lays the tiles out by the screen width and follows a resize', async () => {
     window.innerWidth = 400;
     const kit = homeKit();
     await kit.placeCubit.initialize();
-    renderWithHome(kit, <ItemsGridView places={kit.places} />);
+    renderWithHome(kit, <PlaceTileGrid places={kit.places} />);
     const grid = screen.getByRole('list', { name: 'Places to discover' });
     expect(grid.dataset.columns).toBe('2');
     // One tile per place in list order, then the empty cell at the end.
@@ -55,7 +55,7 @@ describe('ItemsGridView', () => {
       { length: windowedGridMinPlaces + 1 },
       (_, i) => new Place({ ...first!, id: `place_${i}` }),
     );
-    renderWithHome(kit, <ItemsGridView places={many} />);
+    renderWithHome(kit, <PlaceTileGrid places={many} />);
     const grid = screen.getByRole('list', { name: 'Places to discover' });
     expect(grid.dataset.places).toBe(String(many.length));
     const tiles = within(grid).getAllByRole('article');
@@ -73,7 +73,7 @@ describe('ItemsGridView', () => {
   it('names tiles in the app language, shows the cover photo and opens the tapped place', async () => {
     const kit = homeKit({ language: 'it' });
     await kit.placeCubit.initialize();
-    renderWithHome(kit, <ItemsGridView places={kit.placeCubit.state.filteredPlaces} />);
+    renderWithHome(kit, <PlaceTileGrid places={kit.placeCubit.state.filteredPlaces} />);
     const tile = screen.getByRole('button', { name: 'Fontana di Trevi' });
     expect(tile.querySelector('img')!.getAttribute('src')).toBe(
       'https://photos.example.com/trevi/0.jpg',
@@ -86,7 +86,7 @@ describe('ItemsGridView', () => {
   it('shows the plain tile without a photo', async () => {
     const kit = homeKit();
     const bare = kit.places[0]!.copyWith({ photoUrl: '' });
-    renderWithHome(kit, <ItemsGridView places={[bare]} />);
+    renderWithHome(kit, <PlaceTileGrid places={[bare]} />);
     expect(screen.getByRole('button', { name: 'Colosseum' }).querySelector('img')).toBeNull();
   });
 });

@@ -4,15 +4,15 @@ import type { PlaceDetailCubit } from '../cubit/place_detail_cubit';
 import type { PlaceDetailState } from '../cubit/place_detail_state';
 import { useLanguageCode } from '../../i18n/use_language_code';
 import { useScreenWidth } from './use_screen_width';
-import './bottom_place_detail_widget.css';
+import './place_panel_actions.css';
 
-export interface BottomPlaceDetailWidgetProps {
+export interface PlacePanelActionsProps {
   readonly cubit: PlaceDetailCubit;
   readonly state: PlaceDetailState;
 }
 
 /** The panel's bottom bar: the ticket button when the place sells tickets, and the chat button. */
-export function BottomPlaceDetailWidget({ cubit, state }: BottomPlaceDetailWidgetProps) {
+export function PlacePanelActions({ cubit, state }: PlacePanelActionsProps) {
   const { t } = useTranslation();
   const language = useLanguageCode();
   const bar = useRef<HTMLDivElement>(null);

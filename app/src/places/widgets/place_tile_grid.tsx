@@ -11,9 +11,9 @@ import { NetworkImage } from './network_image';
 import { PlaceNameWidget } from './place_name_widget';
 import { useGridWindow } from './use_grid_window';
 import { useScreenWidth } from './use_screen_width';
-import './items_grid_view.css';
+import './place_tile_grid.css';
 
-export interface ItemsGridViewProps {
+export interface PlaceTileGridProps {
   readonly places: readonly Place[];
   /** Where the device is: each tile then shows the walk to its place. */
   readonly here?: GeoPoint | null;
@@ -27,10 +27,10 @@ export const windowedGridMinPlaces = 120;
  * new places or a new position: a key typed into the search leaves it alone until its result.
  * A long catalogue draws only the rows near the view, with spacers holding the others' height.
  */
-export const ItemsGridView = memo(function ItemsGridView({
+export const PlaceTileGrid = memo(function PlaceTileGrid({
   places,
   here = null,
-}: ItemsGridViewProps) {
+}: PlaceTileGridProps) {
   const { t } = useTranslation();
   const cubit = useCubit(PlaceCubit);
   const grid = useRef<HTMLUListElement>(null);
@@ -60,7 +60,7 @@ export const ItemsGridView = memo(function ItemsGridView({
           aria-setsize={windowed ? places.length : undefined}
           aria-posinset={windowed ? offset + index + 1 : undefined}
         >
-          <_PlaceWidget cubit={cubit} place={place} here={here} />
+          <PlaceTile cubit={cubit} place={place} here={here} />
         </li>
       ))}
       {windowed && last < rowCount && (
@@ -99,7 +99,7 @@ interface PlaceTileProps {
  * One tile: the cover photo, the heart, the walk to it and the name bar; a tap opens the place.
  * Tiles whose place and position are unchanged are not drawn again as the search narrows.
  */
-const _PlaceWidget = memo(function _PlaceWidget({ cubit, place, here }: PlaceTileProps) {
+const PlaceTile = memo(function PlaceTile({ cubit, place, here }: PlaceTileProps) {
   return (
     <article className="lv-place-tile" data-place-id={place.id}>
       <button
