@@ -5,9 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FilterPreferences } from '../model/filter_preferences';
 import { FakeMapController } from '../../platform/fakes/fake_map_controller';
-import { PanelScrollController } from '../widgets/panel_controller';
-import { ada, homeKit, renderWithHome } from '../widgets/testing/home_test_kit';
-import { WelcomePanelWidget } from '../widgets/welcome_panel_widget';
+import { ada, homeKit, renderWithHome, welcomePanelOf } from '../widgets/testing/home_test_kit';
 
 // A museum that never opens, so it is left out whatever the day the test runs on.
 const shut = readOpeningHours({});
@@ -52,14 +50,7 @@ async function showFavourites(language: 'en' | 'it', favouritesFilter = true) {
     await kit.preferences.setStringList(FilterPreferences.preferredPlaces, ['east']);
     await kit.placeCubit.onTapFilter(language);
   }
-  const view = renderWithHome(
-    kit,
-    <WelcomePanelWidget
-      scrollController={new PanelScrollController()}
-      places={kit.placeCubit.state.filteredPlaces}
-      loading={false}
-    />,
-  );
+  const view = renderWithHome(kit, welcomePanelOf(kit));
   return { kit, map, view };
 }
 
@@ -114,13 +105,7 @@ describe('the favourites filter’s day plan', () => {
     const listed = kit.placeCubit.state.filteredPlaces.map((place) => place.id);
     expect(listed).not.toContain('other');
     expect(listed).not.toContain('mid');
-    view.rerender(
-      <WelcomePanelWidget
-        scrollController={new PanelScrollController()}
-        places={kit.placeCubit.state.filteredPlaces}
-        loading={false}
-      />,
-    );
+    view.rerender(welcomePanelOf(kit));
     const card = screen.getByRole('region', { name: 'Your day plan' });
     const names = within(card)
       .getAllByRole('listitem')
@@ -139,13 +124,7 @@ describe('the favourites filter’s day plan', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Plan my day' }));
     expect(map.route).not.toBeNull();
     await kit.placeCubit.removeFilter();
-    view.rerender(
-      <WelcomePanelWidget
-        scrollController={new PanelScrollController()}
-        places={kit.placeCubit.state.filteredPlaces}
-        loading={false}
-      />,
-    );
+    view.rerender(welcomePanelOf(kit));
     expect(await screen.findByRole('button', { name: 'Filters' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Plan my day' })).toBeNull();
     expect(map.route).toBeNull();

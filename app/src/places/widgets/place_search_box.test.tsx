@@ -3,9 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LocationPermission } from '../../platform/location';
 import { Place } from '../model/place';
-import { PanelScrollController } from './panel_controller';
-import { flush, homeKit, renderWithHome, samplePlaces } from './testing/home_test_kit';
-import { WelcomePanelWidget } from './welcome_panel_widget';
+import {
+  flush,
+  homeKit,
+  renderWithHome,
+  samplePlaces,
+  welcomePanelOf,
+} from './testing/home_test_kit';
 
 // The sample places spread over the centre: the device stands by the Pantheon.
 const positions: Record<string, [number, number]> = {
@@ -27,14 +31,7 @@ async function showWelcome({
   kit.searchLocation.permission = location;
   kit.searchLocation.location = { latitude: 41.8989, longitude: 12.4771, accuracy: 20 };
   await kit.placeCubit.initialize();
-  const view = renderWithHome(
-    kit,
-    <WelcomePanelWidget
-      scrollController={new PanelScrollController()}
-      places={kit.placeCubit.state.filteredPlaces}
-      loading={false}
-    />,
-  );
+  const view = renderWithHome(kit, welcomePanelOf(kit));
   await act(async () => {
     await kit.searchCubit.initialize();
     await flush();

@@ -1,21 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { PanelScrollController } from './panel_controller';
-import { homeKit, renderWithHome } from './testing/home_test_kit';
-import { WelcomePanelWidget } from './welcome_panel_widget';
+import { homeKit, renderWithHome, welcomePanelOf } from './testing/home_test_kit';
 
 async function showWelcome(loading = false) {
   const kit = homeKit({ language: 'it' });
   await kit.placeCubit.initialize();
-  renderWithHome(
-    kit,
-    <WelcomePanelWidget
-      scrollController={new PanelScrollController()}
-      places={kit.placeCubit.state.filteredPlaces}
-      loading={loading}
-    />,
-  );
+  renderWithHome(kit, welcomePanelOf(kit, { loading }));
   return kit;
 }
 

@@ -1,7 +1,7 @@
 import { User } from '@lumavia/authentication_repository';
 import { BlocProvider } from '@lumavia/bloc';
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { FakeLocationService } from '../../../platform/fakes/fake_location';
 import { RecordingLinkLauncher } from '../../../platform/fakes/fake_links';
@@ -20,6 +20,8 @@ import { LocationRepository } from '../../repository/location_repository';
 import type { Place } from '../../model/place';
 import { namedPlace } from '../../model/testing/named_place';
 import { homeMapParts } from '../../cubit/home_map_parts';
+import { PanelScrollController } from '../panel_controller';
+import { WelcomePanelWidget } from '../welcome_panel_widget';
 
 export const guest = User.empty;
 export { ada } from '../../cubit/testing/place_test_kit';
@@ -137,6 +139,17 @@ export function homeKit(options: HomeKitOptions = {}) {
 }
 
 export type HomeKit = ReturnType<typeof homeKit>;
+
+/** The welcome panel as the home screen shows it, over the map holder's shown places. */
+export function welcomePanelOf(kit: HomeKit, { loading = false } = {}): ReactElement {
+  return (
+    <WelcomePanelWidget
+      scrollController={new PanelScrollController()}
+      places={kit.placeCubit.state.filteredPlaces}
+      loading={loading}
+    />
+  );
+}
 
 /** The shell around a view of the home screen, with the home map and search holders and snack bars. */
 export function renderWithHome(kit: HomeKit, view: ReactNode): RenderResult {
