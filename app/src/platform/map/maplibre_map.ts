@@ -113,6 +113,8 @@ export async function createMapLibreMap(
     attributionControl: { compact: true },
     // Labels and pins appear at once: a fade redraws the whole map for each frame it lasts.
     fadeDuration: 0,
+    // The app's own styles are checked by its tests; only a remote one is checked on the phone.
+    validateStyle: origin === 'remote',
   });
   map.addControl(
     new maplibregl.NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }),
