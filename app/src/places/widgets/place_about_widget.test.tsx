@@ -25,21 +25,26 @@ function placeOf(kit: HomeKit, id: string): Place {
   return kit.places.find((place) => place.id === id)!;
 }
 
+/** The place panel over its holder, as the home screen shows it. */
+function placePanelOf(detail: PlaceDetailCubit, place: Place) {
+  return (
+    <BlocProvider type={PlaceDetailCubit} create={() => detail}>
+      <PlaceAboutContainer
+        scrollController={new PanelScrollController()}
+        panelController={new PanelController()}
+        place={place}
+      />
+    </BlocProvider>
+  );
+}
+
 /** The place panel as the home screen shows it, with the place selected on the map holder. */
 async function showPanel(id: string, options: HomeKitOptions = {}) {
   const kit = homeKit(options);
   await kit.placeCubit.initialize();
   const detail = kit.detailCubit();
   const place = placeOf(kit, id);
-  const view = (shown: Place) => (
-    <BlocProvider type={PlaceDetailCubit} create={() => detail}>
-      <PlaceAboutContainer
-        scrollController={new PanelScrollController()}
-        panelController={new PanelController()}
-        place={shown}
-      />
-    </BlocProvider>
-  );
+  const view = (shown: Place) => placePanelOf(detail, shown);
   const rendered = renderWithHome(kit, view(place));
   await act(() => kit.placeCubit.onPlaceSelected(place));
   return { kit, detail, place, rerender: (shown: Place) => rendered.rerender(view(shown)) };
@@ -120,16 +125,7 @@ describe('PlaceAboutContainer', () => {
     kit.photoLists.mockReturnValueOnce(photos.promise);
     const place = placeOf(kit, 'trevi');
     const detail = kit.detailCubit();
-    renderWithHome(
-      kit,
-      <BlocProvider type={PlaceDetailCubit} create={() => detail}>
-        <PlaceAboutContainer
-          scrollController={new PanelScrollController()}
-          panelController={new PanelController()}
-          place={place}
-        />
-      </BlocProvider>,
-    );
+    renderWithHome(kit, placePanelOf(detail, place));
     void kit.placeCubit.onPlaceSelected(place);
     await act(flush);
     const shimmer = screen.getByRole('status', { name: 'Loading…' });
@@ -151,16 +147,7 @@ describe('PlaceAboutContainer', () => {
     kit.photoLists.mockImplementationOnce(listing);
     const place = placeOf(kit, 'trevi');
     const detail = kit.detailCubit();
-    renderWithHome(
-      kit,
-      <BlocProvider type={PlaceDetailCubit} create={() => detail}>
-        <PlaceAboutContainer
-          scrollController={new PanelScrollController()}
-          panelController={new PanelController()}
-          place={place}
-        />
-      </BlocProvider>,
-    );
+    renderWithHome(kit, placePanelOf(detail, place));
     await act(() => kit.placeCubit.onPlaceSelected(place));
     expect(screen.queryByRole('status', { name: 'Loading…' })).toBeNull();
     if (shown === 'card') {
