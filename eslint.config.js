@@ -12,7 +12,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // imports one above it, and only the app's composition reaches the route table.
 const views = ['**/view/**', '**/widgets/**', '**/widget/**', '**/*_screen', '**/*_page'];
 const rootViews = ['**/app/routes/**', '**/app/view/**'];
-const routeTable = [...rootViews, '**/app/cubit/**'];
+const routeTable = rootViews;
 const holders = ['**/cubit/**', '**/*_cubit'];
 // What several features use has a home of its own; every other folder of app/src is a feature, so
 // a new one is held to the feature rule below from its first file.
@@ -26,6 +26,7 @@ const sharedHomes = [
   'routing',
   'service',
   'service_worker',
+  'side_menu',
   'user_document',
   'util',
   'widget',
@@ -40,6 +41,7 @@ const features = [
   'user_document',
   'account_forms',
   'conversations',
+  'side_menu',
 ].map((name) => `**/${name}/**`);
 
 // Only a screen's composition (`*_holders.ts` beside its view) and the app's root reach the web
@@ -141,8 +143,9 @@ function appLayers() {
 
 // A feature (one folder per screen or group of screens) shows others only its `model/`; what two
 // features share lives in a home of its own (`user_document/`, `conversations/`, `account_forms/`,
-// `widget/`, `util/`). `authentication/` is no feature but the app-wide signed-in state every
-// screen reads. The route table and the app's root (`app/`) sit above the features.
+// `widget/`, `util/`). `authentication/` (the app-wide signed-in state) and `side_menu/` (the
+// menu's holder) are no features: every screen reads them. The route table and the app's root
+// (`app/`) sit above the features.
 const borrowingAllowed = {
   // The filter screen filters the catalogue the home map shows: its composition builds it with
   // the places' own repository, and its holder sees only the `PlaceCatalogue` model.

@@ -7,7 +7,7 @@ import profileIcon from '../../assets/images/svg/icon/profile.svg';
 import chatHistoryIcon from '../../assets/images/svg/icon/chat_history.svg';
 import ticketImage from '../../assets/images/svg/icon/Ticket.png';
 import starIcon from '../../assets/images/svg/icon/star.svg';
-import { AppCubit } from '../app/cubit/app_cubit';
+import { AppCubit } from '../side_menu/cubit/app_cubit';
 import { AuthenticationCubit } from '../authentication/cubit/authentication_cubit';
 import { AuthenticationStatus } from '../authentication/cubit/authentication_state';
 import { useAppRouter } from '../routing/app_router_context';

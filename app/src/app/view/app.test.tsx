@@ -13,7 +13,7 @@ import { locator } from '../../service/service_locator';
 import { showSnackBar } from '../../util/snack_bar';
 import { Palette } from '../../util/styles';
 import { testI18n } from '../../widget/testing/shell_test_kit';
-import { AppCubit } from '../cubit/app_cubit';
+import { AppCubit } from '../../side_menu/cubit/app_cubit';
 import { Navigation } from '../routes/navigation';
 import { App } from './app';
 import { AppView } from './app_view';

@@ -1,6 +1,6 @@
 import { BlocProvider } from '@lumavia/bloc';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
-import { AppCubit } from '../cubit/app_cubit';
+import { AppCubit } from '../../side_menu/cubit/app_cubit';
 import { Navigation } from '../routes/navigation';
 import { createAppCubit, createAuthenticationCubit } from './app_holders';
 import { AppView } from './app_view';

@@ -5,7 +5,7 @@ import { webPlatform } from '../../platform/web_platform';
 import type { Navigator } from '../../routing/navigator';
 import { locator } from '../../service/service_locator';
 import { ProfileRepository } from '../../user_document/profile_repository';
-import { AppCubit } from '../cubit/app_cubit';
+import { AppCubit } from '../../side_menu/cubit/app_cubit';
 
 // The app root's composition: the app-wide holders over the registry and the web platform.
 

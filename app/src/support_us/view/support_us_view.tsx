@@ -5,7 +5,7 @@ import instagramIcon from '../../../assets/images/svg/icon/instagram.svg';
 import shareIcon from '../../../assets/images/svg/icon/share.svg';
 import starRatingIcon from '../../../assets/images/svg/icon/star_rating.svg';
 import supportIcon from '../../../assets/images/svg/icon/support.svg';
-import { AppCubit } from '../../app/cubit/app_cubit';
+import { AppCubit } from '../../side_menu/cubit/app_cubit';
 import { useAppRouter } from '../../routing/app_router_context';
 import { RoutePaths } from '../../routing/route_paths';
 import { showErrorSnackBar, showSnackBar } from '../../util/snack_bar';

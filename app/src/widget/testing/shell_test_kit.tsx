@@ -8,7 +8,7 @@ import { User } from '@lumavia/authentication_repository';
 import { BlocProvider } from '@lumavia/bloc';
 import en from '../../../assets/i18n/en.json';
 import it from '../../../assets/i18n/it.json';
-import { AppCubit } from '../../app/cubit/app_cubit';
+import { AppCubit } from '../../side_menu/cubit/app_cubit';
 import type { AppRouter } from '../../app/routes/app_router';
 import { AppRouterContext } from '../../routing/app_router_context';
 import { createAppRouter } from '../../app/routes/navigation';
