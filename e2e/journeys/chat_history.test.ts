@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
 import { useJourney } from '../support/journey';
+import { pathIs } from '../support/routes';
 
 const emptyTexts = [
   {
@@ -19,8 +19,6 @@ const emptyTexts = [
     newChat: 'Nuova chat',
   },
 ];
-
-const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 
 describe('chat history', () => {
   const journey = useJourney();

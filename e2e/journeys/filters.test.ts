@@ -7,6 +7,7 @@ import { signUpInApp } from '../support/visitor';
 import { useJourney, type Journey } from '../support/journey';
 import { motionSettled, markersDrawn } from '../support/settled';
 import { openPlace, closePanel, openHome } from '../support/home_steps';
+import { pathIs } from '../support/routes';
 
 /** A guest on the map with its places loaded, past the first-run questions. */
 async function homeOfGuest(journey: Journey, locale = 'en-US') {
@@ -15,8 +16,6 @@ async function homeOfGuest(journey: Journey, locale = 'en-US') {
   await openHome(page, journey.baseUrl);
   return phone;
 }
-
-const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 
 /** The ids of the tiles the list shows. */
 function listed(page: Page): Promise<string[]> {

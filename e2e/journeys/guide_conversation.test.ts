@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from '../support/browser';
 import { signUpInApp, storedDocuments } from '../support/visitor';
 import { useJourney } from '../support/journey';
+import { pathIs } from '../support/routes';
 
 /** Opens an empty chat and waits until questions can be sent. */
 async function openChat(page: Page, baseUrl: string): Promise<void> {
@@ -11,8 +12,6 @@ async function openChat(page: Page, baseUrl: string): Promise<void> {
   await page.getByRole('heading', { name: 'Chat', exact: true }).waitFor();
   await page.waitForFunction(() => !document.querySelector('textarea')?.disabled);
 }
-
-const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 
 /** The conversation titles the history shows, newest first. */
 async function historyTitles(page: Page, baseUrl: string): Promise<string[]> {

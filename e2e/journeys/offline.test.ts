@@ -11,8 +11,8 @@ import {
   showOnlyFavourites,
 } from '../support/home_steps';
 import { useJourney } from '../support/journey';
+import { pathIs } from '../support/routes';
 
-const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 const banner = (page: Page): Locator => page.locator('[data-banner="offline"]');
 
 const isPhoto = (response: Response) =>

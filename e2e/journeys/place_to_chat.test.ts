@@ -5,8 +5,7 @@ import { screenshot } from '../support/browser';
 import { assertAccessible } from '../support/accessibility';
 import { signUpInApp } from '../support/visitor';
 import { useJourney } from '../support/journey';
-
-const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
+import { pathIs } from '../support/routes';
 
 const prompt =
   'About Colosseum: When is the best time to visit, and how long should I plan to stay?';

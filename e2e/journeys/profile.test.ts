@@ -8,8 +8,7 @@ import { openDrawer } from '../support/drawer_steps';
 import { useJourney } from '../support/journey';
 import { motionSettled } from '../support/settled';
 import { eventually } from '../support/eventually';
-
-const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
+import { pathIs } from '../support/routes';
 
 /** Signs in with one of the development provider's Google accounts from the side menu. */
 async function openProfile(page: Page): Promise<void> {

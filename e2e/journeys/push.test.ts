@@ -6,8 +6,7 @@ import { operatorCli, signUpInApp } from '../support/visitor';
 import { useJourney } from '../support/journey';
 import { watchLiveStreams, heardOnStream } from '../support/stream_probe';
 import { motionSettled } from '../support/settled';
-
-const pathIs = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
+import { pathIs } from '../support/routes';
 
 const isMessaging =
   (path: string, method: string) =>
