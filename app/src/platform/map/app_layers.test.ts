@@ -4,9 +4,13 @@ import {
   clusterLayerId,
   clusterMaxZoom,
   locationLayerId,
+  locationLayers,
+  locationSourceId,
   markerLayerId,
   markerSourceId,
+  selectedLayer,
   selectedLayerId,
+  selectedSourceId,
   withAppLayers,
 } from './app_layers';
 import { placeZoom } from './map_controller';
@@ -37,17 +41,24 @@ describe('withAppLayers', () => {
     },
   ]);
 
-  it('draws the location dot, the counted clusters, the pins and the chosen pin over the base map', () => {
+  it('draws the counted clusters and the pins over the base map', () => {
     expect(style.layers.map((layer) => layer.id)).toEqual([
       'land',
       'water',
-      'device-location-halo',
-      locationLayerId,
       clusterLayerId,
       clusterCountLayerId,
       markerLayerId,
-      selectedLayerId,
     ]);
+  });
+
+  it('leaves the location dot and the chosen pin, which have nothing to show yet, to later', () => {
+    expect(Object.keys(style.sources)).not.toContain(locationSourceId);
+    expect(Object.keys(style.sources)).not.toContain(selectedSourceId);
+    expect(locationLayers.map((layer) => layer.id)).toEqual([
+      'device-location-halo',
+      locationLayerId,
+    ]);
+    expect(selectedLayer.id).toBe(selectedLayerId);
   });
 
   it('groups pins that overlap only below the zoom a chosen place is shown at', () => {

@@ -28,16 +28,53 @@ type Layers = MapStyle['layers'];
 const locationBlue = '#1a73e8';
 const clusterFill = '#3B2E40';
 const clusterRing = '#FAC26E';
-const noFeatures = { type: 'FeatureCollection', features: [] } as const;
+
+type Layer = MapStyle['layers'][number];
+
+/** The device's location: a soft halo under a dot. Added once there is a location to show. */
+export const locationLayers: readonly Layer[] = [
+  {
+    id: 'device-location-halo',
+    type: 'circle',
+    source: locationSourceId,
+    paint: { 'circle-radius': 16, 'circle-color': locationBlue, 'circle-opacity': 0.16 },
+  },
+  {
+    id: locationLayerId,
+    type: 'circle',
+    source: locationSourceId,
+    paint: {
+      'circle-radius': 7,
+      'circle-color': locationBlue,
+      'circle-stroke-color': '#ffffff',
+      'circle-stroke-width': 2.5,
+    },
+  },
+];
+
+/** The chosen place's pin, larger, over the others. Added when a place is first chosen. */
+export const selectedLayer: Layer = {
+  id: selectedLayerId,
+  type: 'symbol',
+  source: selectedSourceId,
+  layout: {
+    'icon-image': ['get', 'icon'],
+    'icon-anchor': 'bottom',
+    'icon-size': selectedPinScale,
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+  },
+};
 
 /**
- * The base map with the app's own layers on top: the location dot, then the pins. They go into
- * the style itself, so the first load of the map already draws the markers it starts with.
+ * The base map with the app's pins on top. They go into the style itself, so the first load of
+ * the map already draws the markers it starts with. The location dot and the chosen pin join
+ * later (`locationLayers`, `selectedLayer`): an empty source still costs the map a round of tiles
+ * and a frame as it starts.
  */
 export function withAppLayers(style: MapStyle, markers: readonly MapMarker[]): MapStyle {
   const sources: Sources = {
     ...style.sources,
-    [locationSourceId]: { type: 'geojson', data: { type: 'FeatureCollection', features: [] } },
     [markerSourceId]: {
       type: 'geojson',
       data: markerFeatureCollection(markers) as Extract<
@@ -48,29 +85,11 @@ export function withAppLayers(style: MapStyle, markers: readonly MapMarker[]): M
       clusterRadius,
       clusterMaxZoom,
     },
-    [selectedSourceId]: { type: 'geojson', data: noFeatures },
   };
   const own = new Set([locationSourceId, markerSourceId, selectedSourceId]);
   const layers: Layers = [
     // A base map that brings layers of the same names gives way to the app's.
     ...style.layers.filter((layer) => !('source' in layer && own.has(String(layer.source)))),
-    {
-      id: 'device-location-halo',
-      type: 'circle',
-      source: locationSourceId,
-      paint: { 'circle-radius': 16, 'circle-color': locationBlue, 'circle-opacity': 0.16 },
-    },
-    {
-      id: locationLayerId,
-      type: 'circle',
-      source: locationSourceId,
-      paint: {
-        'circle-radius': 7,
-        'circle-color': locationBlue,
-        'circle-stroke-color': '#ffffff',
-        'circle-stroke-width': 2.5,
-      },
-    },
     {
       id: clusterLayerId,
       type: 'circle',
@@ -109,18 +128,6 @@ export function withAppLayers(style: MapStyle, markers: readonly MapMarker[]): M
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
         'symbol-sort-key': ['get', 'order'],
-      },
-    },
-    {
-      id: selectedLayerId,
-      type: 'symbol',
-      source: selectedSourceId,
-      layout: {
-        'icon-image': ['get', 'icon'],
-        'icon-anchor': 'bottom',
-        'icon-size': selectedPinScale,
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
       },
     },
   ];

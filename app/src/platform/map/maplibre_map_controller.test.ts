@@ -1,6 +1,14 @@
 import type { Map as MapLibreMap, Popup } from 'maplibre-gl';
 import { describe, expect, it, vi } from 'vitest';
-import { locationSourceId, selectedSourceId } from './app_layers';
+import {
+  clusterLayerId,
+  locationLayerId,
+  locationSourceId,
+  markerLayerId,
+  selectedLayerId,
+  selectedSourceId,
+} from './app_layers';
+import { routeStopLayerId } from './route_layers';
 import type { MapMarker } from './map_controller';
 import { MapLibreMapController } from './maplibre_map_controller';
 
@@ -11,26 +19,29 @@ const colosseum: MapMarker = {
   infoWindowTitle: 'Colosseum',
 };
 
-/** A map engine that only records what its sources were given. */
-function controllerOverSources() {
+/** A map engine that keeps the order of its layers and records what its sources were given. */
+function controllerOverSources(layerIds: string[] = [clusterLayerId, markerLayerId]) {
   const setData = new Map<string, ReturnType<typeof vi.fn>>();
+  const layers = [...layerIds];
   const map = {
     setMissingStyleImageResolver: vi.fn(),
     on: vi.fn(),
     off: vi.fn(),
-    getSource: (id: string) => {
-      if (!setData.has(id))
-        setData.set(
-          id,
-          vi.fn(() => Promise.resolve()),
-        );
-      return { setData: setData.get(id) };
-    },
+    getSource: (id: string) => (setData.has(id) ? { setData: setData.get(id) } : undefined),
+    addSource: (id: string) =>
+      setData.set(
+        id,
+        vi.fn(() => Promise.resolve()),
+      ),
+    getLayer: (id: string) => (layers.includes(id) ? { id } : undefined),
+    addLayer: ({ id }: { id: string }, before?: string) =>
+      layers.splice(before === undefined ? layers.length : layers.indexOf(before), 0, id),
   } as unknown as MapLibreMap;
   const popup = { isOpen: () => false, remove: vi.fn() } as unknown as Popup;
   const controller = new MapLibreMapController({ map, popup, pixelRatio: 1, markers: [colosseum] });
-  const updates = (id: string) => setData.get(id)?.mock.calls.length ?? 0;
-  return { controller, updates };
+  // The first feature comes with the source itself; every later change is a `setData`.
+  const updates = (id: string) => (setData.has(id) ? 1 + setData.get(id)!.mock.calls.length : 0);
+  return { controller, updates, layers };
 }
 
 describe('MapLibreMapController sources', () => {
@@ -60,6 +71,24 @@ describe('MapLibreMapController sources', () => {
       expect(updates(source)).toBe(2);
     },
   );
+
+  it('puts the location dot under the clusters and the chosen pin over the pins, under route badges', () => {
+    const { controller, layers } = controllerOverSources([
+      clusterLayerId,
+      markerLayerId,
+      routeStopLayerId,
+    ]);
+    controller.setLocationDot({ lat: 41.9, lng: 12.47 });
+    controller.setSelectedMarker('colosseum');
+    expect(layers).toEqual([
+      'device-location-halo',
+      locationLayerId,
+      clusterLayerId,
+      markerLayerId,
+      selectedLayerId,
+      routeStopLayerId,
+    ]);
+  });
 
   it('clears the selection when its place leaves the markers', () => {
     const { controller, updates } = controllerOverSources();

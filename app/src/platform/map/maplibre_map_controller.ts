@@ -15,9 +15,11 @@ import type {
 } from './map_controller';
 import {
   clusterLayerId,
+  locationLayers,
   locationSourceId,
   markerLayerId,
   markerSourceId,
+  selectedLayer,
   selectedSourceId,
 } from './app_layers';
 import { markerFeatureCollection, normalHue, pinImages } from './marker_features';
@@ -31,6 +33,7 @@ import {
   routeLineLayer,
   routeSourceId,
   routeStopLayer,
+  routeStopLayerId,
   routeStopSourceId,
   routeStops,
 } from './route_layers';
@@ -75,7 +78,8 @@ export class MapLibreMapController implements MapController {
   private infoWindow: string | null = null;
   private selected: string | null = null;
   // Whether the selection and location sources hold a feature: clearing an empty one again
-  // would only make the worker cut its tiles anew and the map draw another frame.
+  // would only make the worker cut its tiles anew and the map draw another frame. Their layers
+  // join the map the first time they have something to show.
   private selectionDrawn = false;
   private locationDrawn = false;
   private disposed = false;
@@ -213,8 +217,15 @@ export class MapLibreMapController implements MapController {
     this.selected = marker === undefined ? null : markerId;
     if (marker === undefined && !this.selectionDrawn) return;
     this.selectionDrawn = marker !== undefined;
+    const data = markerFeatureCollection(marker ? [marker] : []) as SourceData;
     const source = this.map.getSource<GeoJSONSource>(selectedSourceId);
-    settle(source?.setData(markerFeatureCollection(marker ? [marker] : []) as SourceData));
+    if (source) settle(source.setData(data));
+    else {
+      this.map.addSource(selectedSourceId, { type: 'geojson', data });
+      // Under the day route's badges, which sit on the pins' heads.
+      const badges = this.map.getLayer(routeStopLayerId) ? routeStopLayerId : undefined;
+      this.map.addLayer(selectedLayer as LayerToAdd, badges);
+    }
   }
 
   /** The marker lifted above the others, if it is shown. */
@@ -234,12 +245,15 @@ export class MapLibreMapController implements MapController {
   setLocationDot(position: LatLng | null): void {
     if (this.disposed || (position === null && !this.locationDrawn)) return;
     this.locationDrawn = position !== null;
+    const data: SourceData = position
+      ? { type: 'Point', coordinates: [position.lng, position.lat] }
+      : noLocation;
     const source = this.map.getSource<GeoJSONSource>(locationSourceId);
-    settle(
-      source?.setData(
-        position ? { type: 'Point', coordinates: [position.lng, position.lat] } : noLocation,
-      ),
-    );
+    if (source) settle(source.setData(data));
+    else {
+      this.map.addSource(locationSourceId, { type: 'geojson', data });
+      for (const layer of locationLayers) this.map.addLayer(layer as LayerToAdd, clusterLayerId);
+    }
   }
 
   showRoute(stops: readonly RouteStop[], start: LatLng | null = null): void {
