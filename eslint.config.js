@@ -251,5 +251,19 @@ export default tseslint.config(
     files: ['server/src/cli/**', 'bench/**', 'e2e/**', 'server/src/main.ts'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Journeys wait for what marks the moment (e2e/support/settled.ts), never for a guessed time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            "Wait for a mark, a role, a response or the app's state (e2e/support/settled.ts); quietWindow(ms, why) only where nothing marks the moment.",
+        },
+      ],
+    },
+  },
   prettier,
 );
