@@ -1,5 +1,4 @@
 import { StateError } from '@lumavia/bloc';
-import type { CrashReports } from '../platform/crash_reports';
 import { logger } from './logger';
 
 /**
@@ -26,6 +25,15 @@ export function stackOf(error: unknown): string | null {
   return new Error().stack ?? null;
 }
 
+/** Where a non-fatal report is kept: the platform's crash reports. */
+export interface NonFatalRecorder {
+  recordError(
+    error: unknown,
+    stack: string | null,
+    options: { readonly fatal: false; readonly reason?: string },
+  ): Promise<void>;
+}
+
 export interface NonFatalOptions {
   /** The trace sent with the report; the error's own or where it was caught unless given. */
   readonly stack?: string | null;
@@ -37,7 +45,7 @@ export interface NonFatalOptions {
  * kept is logged, so callers may await it or leave it to run.
  */
 export async function reportNonFatal(
-  crashReports: Pick<CrashReports, 'recordError'>,
+  crashReports: NonFatalRecorder,
   error: unknown,
   options: NonFatalOptions = {},
 ): Promise<void> {
