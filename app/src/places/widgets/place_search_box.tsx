@@ -2,6 +2,7 @@ import { useBloc } from '@lumavia/bloc';
 import { Navigation, Search, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { PlaceSearchCubit } from '../cubit/place_search_cubit';
+import './panel_buttons.css';
 import './place_search_box.css';
 
 export interface PlaceSearchBoxProps {
@@ -32,7 +33,7 @@ export function PlaceSearchBox({ onFocus }: PlaceSearchBoxProps) {
         {state.query !== '' && (
           <button
             type="button"
-            className="lv-place-search__clear"
+            className="lv-round-icon-button lv-place-search__clear"
             aria-label={t('place.search_clear')}
             onClick={() => cubit.setQuery('')}
           >
@@ -43,7 +44,7 @@ export function PlaceSearchBox({ onFocus }: PlaceSearchBoxProps) {
       {state.here !== null && (
         <button
           type="button"
-          className="lv-place-search__nearest"
+          className="lv-pill-button lv-place-search__nearest"
           aria-pressed={state.nearestFirst}
           onClick={() => cubit.setNearestFirst(!state.nearestFirst)}
         >

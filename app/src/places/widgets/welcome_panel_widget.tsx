@@ -15,6 +15,7 @@ import { panelScrollClassName, type PanelScrollController } from './panel_contro
 import { PlaceSearchBox } from './place_search_box';
 import { useLanguageCode } from '../../i18n/use_language_code';
 import { useSearchedPlaces } from './use_place_search';
+import './panel_buttons.css';
 import './welcome_panel_widget.css';
 
 export interface WelcomePanelWidgetProps {
@@ -88,7 +89,7 @@ function FilterRow() {
           <span className="lv-filter-chip__label">{t('filter.remove_filter')}</span>
           <button
             type="button"
-            className="lv-filter-chip__remove"
+            className="lv-round-icon-button lv-filter-chip__remove"
             aria-label={t('filter.remove_filter')}
             onClick={() => void cubit.removeFilter()}
           >
@@ -98,7 +99,7 @@ function FilterRow() {
       )}
       <button
         type="button"
-        className="lv-filter-button"
+        className="lv-pill-button lv-filter-button"
         onClick={() => void cubit.onTapFilter(language)}
       >
         <MenuIcon src={filterIcon} color={Palette.dark} />
