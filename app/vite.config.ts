@@ -30,7 +30,14 @@ function preloadStartChunks(): Plugin {
         for (const loaded of [chunk.fileName, ...chunk.imports]) files.delete(loaded);
         return [...files].map((fileName) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          // Nothing of it draws the first frame (the page's own splash does): it must not be taken
+          // for a script the first paint waits on.
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: true,
+            fetchpriority: 'low',
+            href: `/${fileName}`,
+          },
           injectTo: 'head' as const,
         }));
       },

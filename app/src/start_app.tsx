@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { ErrorApp } from './app/view/error_app';
 import { FrameworkErrors } from './framework_errors';
 import { i18n, setupTranslations } from './i18n/i18n';
+import { preloadFirstScreen } from './onboard/view/first_run_preload';
 import type { Platform } from './platform/platform';
 import { setupLocator } from './service/service_locator';
 import { AppBlocObserver } from './util/app_bloc_observer';
@@ -32,6 +33,8 @@ export async function startApp(options: StartOptions): Promise<Root> {
   // Downloads while the platform and the services start.
   const appModule = (options.loadApp ?? loadApp)();
   appModule.catch(() => {});
+  // A start at the welcome fetches it alongside the route table, not after it.
+  void preloadFirstScreen(window.location.pathname);
 
   const frameworkErrors = new FrameworkErrors();
   const root = createRoot(options.container, {
