@@ -1,5 +1,5 @@
 import { Bloc } from '@lumavia/bloc';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { ErrorApp } from './app/view/error_app';
@@ -61,10 +61,14 @@ export async function startApp(options: StartOptions): Promise<Root> {
   try {
     await (options.setup ?? ((shown) => setupLocator(shown, loadMessageRouter)))(platform);
     const { App } = await appModule;
-    root.render(
-      <I18nextProvider i18n={i18n}>
-        <App />
-      </I18nextProvider>,
+    // As a transition: React yields to the browser between parts of the first screen instead of
+    // building all of it in one long task.
+    startTransition(() =>
+      root.render(
+        <I18nextProvider i18n={i18n}>
+          <App />
+        </I18nextProvider>,
+      ),
     );
   } catch {
     root.render(
