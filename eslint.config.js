@@ -20,6 +20,7 @@ const sharedHomes = [
   'account_forms',
   'app',
   'authentication',
+  'catalogue',
   'conversations',
   'i18n',
   'platform',
@@ -40,6 +41,7 @@ const features = [
   'authentication',
   'user_document',
   'account_forms',
+  'catalogue',
   'conversations',
   'side_menu',
 ].map((name) => `**/${name}/**`);
@@ -142,15 +144,10 @@ function appLayers() {
 }
 
 // A feature (one folder per screen or group of screens) shows others only its `model/`; what two
-// features share lives in a home of its own (`user_document/`, `conversations/`, `account_forms/`,
-// `widget/`, `util/`). `authentication/` (the app-wide signed-in state) and `side_menu/` (the
-// menu's holder) are no features: every screen reads them. The route table and the app's root
-// (`app/`) sit above the features.
-const borrowingAllowed = {
-  // The filter screen filters the catalogue the home map shows: its composition builds it with
-  // the places' own repository, and its holder sees only the `PlaceCatalogue` model.
-  filters: ['app/src/places/repository/place_repository.*'],
-};
+// features share lives in a home of its own (`catalogue/`, `user_document/`, `conversations/`,
+// `account_forms/`, `widget/`, `util/`). `authentication/` (the app-wide signed-in state) and
+// `side_menu/` (the menu's holder) are no features: every screen reads them. The route table and
+// the app's root (`app/`) sit above the features.
 
 function featureBoundaries() {
   const zones = screenFeatures.map((name) => {
@@ -158,10 +155,7 @@ function featureBoundaries() {
     return {
       target: `app/src/${name}/**`,
       from: others.map((other) => `app/src/${other}/**`),
-      except: [
-        ...others.map((other) => `app/src/${other}/model/**`),
-        ...(borrowingAllowed[name] ?? []),
-      ],
+      except: others.map((other) => `app/src/${other}/model/**`),
       message: `Import only another feature's model/; give what both use a shared home.`,
     };
   });

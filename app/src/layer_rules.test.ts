@@ -37,7 +37,7 @@ describe('the layer and feature rules', () => {
     ],
     [
       'a repository loading a holder lazily',
-      'places/repository/place_repository.ts',
+      'places/repository/photo_repository.ts',
       "export const load = () => import('../cubit/place_cubit');",
       'no-restricted-syntax',
     ],
@@ -99,9 +99,9 @@ describe('the layer and feature rules', () => {
       "export const load = () => import('../widgets/place_map');",
     ],
     [
-      "the filter screen's listed catalogue",
+      'the shared catalogue',
       'filters/view/filter_holders.ts',
-      "import '../../places/repository/place_repository';",
+      "import '../../catalogue/place_repository';",
     ],
   ])('lets %s through', async (_, file, source) => {
     expect(await importRulesFiring(file, source)).toEqual([]);

@@ -1,5 +1,5 @@
 import { AuthenticationRepository } from '@lumavia/authentication_repository';
-import { PlaceRepository } from '../../places/repository/place_repository';
+import { PlaceRepository } from '../../catalogue/place_repository';
 import { webPlatform } from '../../platform/web_platform';
 import { ProfileRepository } from '../../user_document/profile_repository';
 import { locator } from '../../service/service_locator';

@@ -12,7 +12,7 @@ import { logger } from '../../util/logger';
 import { placeholderPhotoUrl, type Place } from '../model/place';
 import shippedCatalogue from '../../../assets/json/places.json?raw';
 import { LocationRepository } from '../repository/location_repository';
-import { PlaceRepository } from '../repository/place_repository';
+import { PlaceRepository } from '../../catalogue/place_repository';
 import { PlaceCubit } from './place_cubit';
 import { mapStyleAssetPath, type PlaceCatalogue } from './place_cubit_dependencies';
 import { PhotosStatus, PlacesFilterMode, PlaceState, PlaceStatus } from './place_state';

@@ -11,7 +11,7 @@ import { PlaceSearchCubit } from '../cubit/place_search_cubit';
 import type { PlaceMapSources } from '../widgets/place_map';
 import { LocationRepository } from '../repository/location_repository';
 import { PhotoRepository } from '../repository/photo_repository';
-import { PlaceRepository } from '../repository/place_repository';
+import { PlaceRepository } from '../../catalogue/place_repository';
 import { homeMapParts } from '../cubit/home_map_parts';
 
 // The home screen's composition: the only place its holders meet the registry and the web platform.

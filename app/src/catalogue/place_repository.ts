@@ -1,6 +1,5 @@
-import { parseCatalogue } from '@lumavia/place_catalogue';
-import { RemoteConfigService } from '../../service/remote_config_service';
-import type { Place } from '../model/place';
+import { parseCatalogue, type Place } from '@lumavia/place_catalogue';
+import { RemoteConfigService } from '../service/remote_config_service';
 
 /** The part of the registry the catalogue reader needs. */
 export interface CatalogueRegistry {

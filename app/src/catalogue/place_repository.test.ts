@@ -1,9 +1,9 @@
 import { CatalogueError, PlaceType } from '@lumavia/place_catalogue';
 import { catalogueText, placeEntry } from '@lumavia/place_catalogue/testing';
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from '../../platform/fakes/fake_platform';
-import { ServiceLocator } from '../../service/locator';
-import { RemoteConfigService } from '../../service/remote_config_service';
+import { FakePlatform } from '../platform/fakes/fake_platform';
+import { ServiceLocator } from '../service/locator';
+import { RemoteConfigService } from '../service/remote_config_service';
 import { PlaceRepository } from './place_repository';
 
 const shipped = catalogueText(placeEntry({ id: '"pantheon"' }), placeEntry({ id: '"colosseum"' }));
