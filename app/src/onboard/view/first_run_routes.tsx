@@ -8,9 +8,13 @@ const OnboardingPage = lazy(async () => ({ default: (await loadOnboarding()).Onb
 
 export { preloadFirstRun } from './first_run_preload';
 
+// Once the welcome's first frame is on screen (a frame is shown a little after it is drawn, so
+// two frames): until then the onboarding would only take the welcome's share of the connection.
 function PreloadOnboarding() {
   useEffect(() => {
-    void afterNextPaint().then(() => loadOnboarding().catch(() => {}));
+    void afterNextPaint()
+      .then(afterNextPaint)
+      .then(() => loadOnboarding().catch(() => {}));
   }, []);
   return null;
 }
