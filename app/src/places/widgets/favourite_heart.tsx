@@ -6,9 +6,7 @@ import { localizedPlaceName } from '../model/place_text';
 import { useLanguageCode } from '../../i18n/use_language_code';
 import './favourite_heart.css';
 
-export interface FavouriteHeartProps {
-  /** The place it keeps: each heart is named with the place's name in the app's language. */
-  readonly place: Place;
+interface HeartLook {
   readonly preferred: boolean;
   readonly onToggle: () => void;
   /** Drawn over a photo: the outline gets a soft shadow so it stays readable. */
@@ -16,16 +14,37 @@ export interface FavouriteHeartProps {
   readonly size?: number;
 }
 
+export interface FavouriteHeartProps extends HeartLook {
+  /** The place it keeps: each heart is named with the place's name in the app's language. */
+  readonly place: Place;
+}
+
 /** A filled red heart for a favourite, else a light red outline; a tap toggles it. */
-export function FavouriteHeart({
-  place,
+export function FavouriteHeart({ place, preferred, ...look }: FavouriteHeartProps) {
+  const { t } = useTranslation();
+  const placeName = localizedPlaceName(place, useLanguageCode());
+  return (
+    <FavouriteHeartButton
+      preferred={preferred}
+      label={t(preferred ? 'place.remove_favourite' : 'place.add_favourite', { name: placeName })}
+      {...look}
+    />
+  );
+}
+
+export interface FavouriteHeartButtonProps extends HeartLook {
+  /** What a screen reader says, already in the app's language. */
+  readonly label: string;
+}
+
+/** The heart with its name handed in: a grid of many looks its words up once, not per heart. */
+export function FavouriteHeartButton({
   preferred,
+  label,
   onToggle,
   onPhoto = false,
   size = 25,
-}: FavouriteHeartProps) {
-  const { t } = useTranslation();
-  const placeName = localizedPlaceName(place, useLanguageCode());
+}: FavouriteHeartButtonProps) {
   const toggle = (event: MouseEvent) => {
     // The heart sits on tappable tiles; its tap is its own.
     event.stopPropagation();
@@ -36,9 +55,7 @@ export function FavouriteHeart({
       type="button"
       className={`lv-heart${onPhoto ? ' lv-heart--on-photo' : ''}`}
       aria-pressed={preferred}
-      aria-label={t(preferred ? 'place.remove_favourite' : 'place.add_favourite', {
-        name: placeName,
-      })}
+      aria-label={label}
       data-preferred={preferred}
       onClick={toggle}
     >

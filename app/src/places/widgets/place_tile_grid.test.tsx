@@ -70,6 +70,25 @@ describe('PlaceTileGrid', () => {
     expect(cells[1]!.getAttribute('aria-posinset')).toBe('2');
   });
 
+  it('draws every place of a list longer than a first screenful, in list order', async () => {
+    window.innerWidth = 390;
+    const kit = homeKit();
+    await kit.placeCubit.initialize();
+    const [first] = kit.places;
+    const many = Array.from(
+      { length: windowedGridMinPlaces - 1 },
+      (_, i) => new Place({ ...first!, id: `place_${i}` }),
+    );
+    renderWithHome(kit, <PlaceTileGrid places={many} />);
+    const grid = screen.getByRole('list', { name: 'Places to discover' });
+    expect(
+      within(grid)
+        .getAllByRole('article')
+        .map((tile) => tile.dataset.placeId),
+    ).toEqual(many.map((place) => place.id));
+    expect(within(grid).getAllByRole('button', { name: /favourites/ })).toHaveLength(many.length);
+  });
+
   it('names tiles in the app language, shows the cover photo and opens the tapped place', async () => {
     const kit = homeKit({ language: 'it' });
     await kit.placeCubit.initialize();

@@ -1,16 +1,18 @@
 import { useCubit } from '@lumavia/bloc';
+import type { TFunction } from 'i18next';
 import { Footprints } from 'lucide-react';
 import { memo, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PlaceCubit } from '../cubit/place_cubit';
 import type { Place } from '../model/place';
 import { formatWalkingDistance, haversineMetres, type GeoPoint } from '../model/walking_distance';
-import { FavouriteHeart } from './favourite_heart';
+import { localizedPlaceName } from '../model/place_text';
+import { FavouriteHeartButton } from './favourite_heart';
 import { gridColumnCount } from './grid_columns';
 import { NetworkImage } from './network_image';
-import { PlaceNameWidget } from './place_name_widget';
 import { useGridWindow } from './use_grid_window';
 import { useScreenWidth } from './use_screen_width';
+import { useStagedLength } from './use_staged_length';
 import './place_tile_grid.css';
 
 export interface PlaceTileGridProps {
@@ -21,17 +23,21 @@ export interface PlaceTileGridProps {
 
 /** Above this many places only the rows near the view are drawn; fewer are all drawn at once. */
 export const windowedGridMinPlaces = 120;
+/** Rows drawn with the grid's first render, more than a tall phone shows; the rest follow. */
+const firstRenderRows = 8;
 
 /**
  * The places as square tiles, as many to a row as the screen's width allows. Drawn again only for
  * new places or a new position: a key typed into the search leaves it alone until its result.
- * A long catalogue draws only the rows near the view, with spacers holding the others' height.
+ * A long catalogue draws only the rows near the view, with spacers holding the others' height;
+ * a shorter one draws a first screenful, then the rest in the following render.
  */
 export const PlaceTileGrid = memo(function PlaceTileGrid({
   places,
   here = null,
 }: PlaceTileGridProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.resolvedLanguage ?? i18n.language;
   const cubit = useCubit(PlaceCubit);
   const grid = useRef<HTMLUListElement>(null);
   const columns = gridColumnCount(useScreenWidth(grid));
@@ -40,7 +46,8 @@ export const PlaceTileGrid = memo(function PlaceTileGrid({
   const windowed = places.length > windowedGridMinPlaces;
   const rowCount = Math.ceil(places.length / perRow);
   const { first, last, rowStride, rowGap } = useGridWindow(grid, rowCount, windowed);
-  const shown = windowed ? places.slice(first * perRow, last * perRow) : places;
+  const drawn = useStagedLength(places.length, firstRenderRows * perRow);
+  const shown = windowed ? places.slice(first * perRow, last * perRow) : places.slice(0, drawn);
   const offset = windowed ? first * perRow : 0;
   return (
     <ul
@@ -60,7 +67,7 @@ export const PlaceTileGrid = memo(function PlaceTileGrid({
           aria-setsize={windowed ? places.length : undefined}
           aria-posinset={windowed ? offset + index + 1 : undefined}
         >
-          <PlaceTile cubit={cubit} place={place} here={here} />
+          <PlaceTile cubit={cubit} place={place} here={here} language={language} t={t} />
         </li>
       ))}
       {windowed && last < rowCount && (
@@ -93,13 +100,17 @@ interface PlaceTileProps {
   readonly cubit: PlaceCubit;
   readonly place: Place;
   readonly here: GeoPoint | null;
+  /** The app's language and its words, looked up once by the grid for all its tiles. */
+  readonly language: string;
+  readonly t: TFunction;
 }
 
 /**
  * One tile: the cover photo, the heart, the walk to it and the name bar; a tap opens the place.
  * Tiles whose place and position are unchanged are not drawn again as the search narrows.
  */
-const PlaceTile = memo(function PlaceTile({ cubit, place, here }: PlaceTileProps) {
+const PlaceTile = memo(function PlaceTile({ cubit, place, here, language, t }: PlaceTileProps) {
+  const name = localizedPlaceName(place, language);
   return (
     <article className="lv-place-tile" data-place-id={place.id}>
       <button
@@ -116,12 +127,12 @@ const PlaceTile = memo(function PlaceTile({ cubit, place, here }: PlaceTileProps
             fit="cover"
           />
         )}
-        <PlaceNameWidget place={place} className="lv-place-tile__name" />
+        <span className="lv-place-tile__name">{name}</span>
       </button>
-      {here !== null && <WalkBadge here={here} place={place} />}
+      {here !== null && <WalkBadge here={here} place={place} language={language} t={t} />}
       <div className="lv-place-tile__heart">
-        <FavouriteHeart
-          place={place}
+        <FavouriteHeartButton
+          label={t(place.preferred ? 'place.remove_favourite' : 'place.add_favourite', { name })}
           preferred={place.preferred}
           onToggle={() => void cubit.togglePreferences(place.id)}
           onPhoto
@@ -132,11 +143,17 @@ const PlaceTile = memo(function PlaceTile({ cubit, place, here }: PlaceTileProps
 });
 
 /** "12 min · 1.2 km" on foot from the device to the place. */
-function WalkBadge({ here, place }: { readonly here: GeoPoint; readonly place: Place }) {
-  const { t, i18n } = useTranslation();
+interface WalkBadgeProps {
+  readonly here: GeoPoint;
+  readonly place: Place;
+  readonly language: string;
+  readonly t: TFunction;
+}
+
+function WalkBadge({ here, place, language, t }: WalkBadgeProps) {
   const walk = formatWalkingDistance(
     haversineMetres(here, { lat: place.lat, lng: place.long }),
-    i18n.resolvedLanguage ?? i18n.language,
+    language,
   );
   return (
     <p
