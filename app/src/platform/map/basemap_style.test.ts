@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { MapTileJson } from '@lumavia/cloud_contract';
 import { basemapSourceId, basemapStyle } from './basemap_style';
-
-const tileJson: MapTileJson = {
-  tilejson: '3.0.0',
-  version: 'abc',
-  tiles: ['/map/tiles/{z}/{x}/{y}.mvt?v=abc'],
-  minzoom: 0,
-  maxzoom: 15,
-  bounds: [12.35, 41.79, 12.62, 41.99],
-  center: [12.49, 41.89, 12],
-  vector_layers: [{ id: 'roads' }],
-  offline: { minzoom: 10, maxzoom: 15, maxBytes: 1 },
-};
+import { operatorTileJson } from './testing/operator_tile_json';
 
 type Layer = { id: string; layout?: Record<string, unknown>; paint?: Record<string, unknown> };
 
 function layersOf(language: string): Layer[] {
-  return basemapStyle(tileJson, 'https://cloud.test/', language).layers as Layer[];
+  return basemapStyle(operatorTileJson, 'https://cloud.test/', language).layers as Layer[];
 }
 
 describe('the style of the operator map', () => {
   it('draws the archive from the cloud, below its base address', () => {
-    const style = basemapStyle(tileJson, 'https://cloud.test/', 'en');
+    const style = basemapStyle(operatorTileJson, 'https://cloud.test/', 'en');
     expect(style.sources[basemapSourceId]).toMatchObject({
       type: 'vector',
       tiles: ['https://cloud.test/map/tiles/{z}/{x}/{y}.mvt?v=abc'],

@@ -1,26 +1,14 @@
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { describe, expect, it } from 'vitest';
-import type { MapTileJson } from '@lumavia/cloud_contract';
 import styleText from '@assets/json/map_style.json?raw';
 import { withAppLayers } from './app_layers';
 import { basemapStyle } from './basemap_style';
 import { parseMapStyle, withFontFaces, type MapStyle } from './map_style';
 import { routeLineLayer, routeSourceId, routeStopLayer, routeStopSourceId } from './route_layers';
+import { operatorTileJson } from './testing/operator_tile_json';
 
 // The map skips MapLibre's own check of the styles the app makes itself (it costs the phone a
 // long task on every start): these have to be right here.
-
-const tileJson: MapTileJson = {
-  tilejson: '3.0.0',
-  version: 'abc',
-  tiles: ['/map/tiles/{z}/{x}/{y}.mvt?v=abc'],
-  minzoom: 0,
-  maxzoom: 15,
-  bounds: [12.35, 41.79, 12.62, 41.99],
-  center: [12.49, 41.89, 12],
-  vector_layers: [{ id: 'roads' }],
-  offline: { minzoom: 10, maxzoom: 15, maxBytes: 1 },
-};
 
 const pantheon = {
   markerId: 'pantheon',
@@ -48,11 +36,11 @@ describe('the styles the app makes itself', () => {
     { name: 'the shipped Rome', base: () => parseMapStyle(styleText) },
     {
       name: 'the operator map in English',
-      base: () => basemapStyle(tileJson, 'https://c.test', 'en'),
+      base: () => basemapStyle(operatorTileJson, 'https://c.test', 'en'),
     },
     {
       name: 'the operator map in Italian',
-      base: () => basemapStyle(tileJson, 'https://c.test', 'it'),
+      base: () => basemapStyle(operatorTileJson, 'https://c.test', 'it'),
     },
   ])('$name passes MapLibre style validation', ({ base }) => {
     expect(validateStyleMin(asDrawn(base())).map((error) => error.message)).toEqual([]);
