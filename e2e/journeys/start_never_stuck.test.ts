@@ -5,6 +5,7 @@ import { isApiPath } from '../../packages/cloud_contract/src/routes';
 import { screenshot } from '../support/browser';
 import { useJourney } from '../support/journey';
 import { motionSettled, quietWindow } from '../support/settled';
+import { shownAt } from '../support/shown_at';
 
 /** The splash shows for three seconds; what follows must not wait for anything else. */
 const splashMs = 3000;
@@ -60,17 +61,6 @@ const cases: Case[] = [
       ),
   },
 ];
-
-/** Milliseconds since navigation when `selector` is first in the page. */
-function shownAt(page: Page, selector: string): Promise<number> {
-  return page
-    .waitForFunction(
-      (wanted) => (document.querySelector(wanted) ? performance.now() : null),
-      selector,
-      { polling: 'raf', timeout: 30_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
-}
 
 describe('a first start that waits for nothing', () => {
   const journey = useJourney();

@@ -130,6 +130,32 @@ describe('WebCloudClient with a session', () => {
     expect(network.requests.length).toBeLessThanOrEqual(2);
   });
 
+  it.each([
+    ['no answer', 'timeout', 'timeout', 0],
+    ['the network gone', 'network', 'unauthenticated', 1],
+  ] as const)(
+    'after a renewal that found %s, sends without the token and fails as %s',
+    async (_case, renewalCode, failureCode, renewalsAfter) => {
+      const network = new FakeNetwork().on('GET', '/documents/users/u1', () => refused);
+      const cloud = fakeCloudClient(network);
+      const renewals: string[] = [];
+      cloud.useSession({
+        accessToken: async () => {
+          throw new CloudError(0, renewalCode, 'POST /auth/refresh: no luck');
+        },
+        renewAccessToken: async (rejected) => {
+          renewals.push(rejected);
+          return null;
+        },
+      });
+      await expect(
+        cloud.send({ method: 'GET', path: '/documents/users/u1' }),
+      ).rejects.toMatchObject({ code: failureCode });
+      expect(network.requests[0]?.headers.get('authorization')).toBeNull();
+      expect(renewals).toHaveLength(renewalsAfter);
+    },
+  );
+
   it('sends a guest’s requests without the header and without renewing', async () => {
     const network = new FakeNetwork().on('GET', '/documents/users/u1', () => refused);
     const cloud = fakeCloudClient(network);

@@ -87,6 +87,10 @@ function parseJson(text: string): unknown {
   return text === '' ? undefined : (JSON.parse(text) as unknown);
 }
 
+/** The token a request carries; without one after a renewal that failed, that failure. */
+type SessionToken =
+  { readonly token: string | null } | { readonly token: null; readonly renewal: CloudError };
+
 /** The cloud over `fetch`, with the session's access token on every request. */
 export class WebCloudClient implements CloudClient {
   readonly baseUrl: string;
@@ -107,27 +111,37 @@ export class WebCloudClient implements CloudClient {
 
   async send(request: CloudRequest): Promise<CloudAnswer> {
     const session = request.withoutSession ? null : this.session;
-    const token = session === null ? null : await this.tokenOf(session);
+    const token: SessionToken = session === null ? { token: null } : await this.tokenOf(session);
     try {
-      return await this.sendOnce(request, token ?? null);
+      return await this.sendOnce(request, token.token);
     } catch (error) {
+      const renewalFailed = 'renewal' in token;
       // An access token can end before its expiry (signed out elsewhere): renew once and retry.
-      if (session === null || token === null || !isSessionRefusal(error)) throw error;
-      const renewed = await session.renewAccessToken(token ?? '');
+      if (
+        session === null ||
+        (token.token === null && !renewalFailed) ||
+        !isSessionRefusal(error)
+      ) {
+        throw error;
+      }
+      // A renewal the cloud just left unanswered is not waited for a second time: the request
+      // fails as the renewal did (no answer), not as an ended session.
+      if (renewalFailed && token.renewal.code === 'timeout') throw token.renewal;
+      const renewed = await session.renewAccessToken(token.token ?? '');
       if (renewed === null) throw error;
       return this.sendOnce(request, renewed);
     }
   }
 
   /**
-   * The session's token; undefined when renewing it failed on the way, in which case the request
-   * goes without one (many routes need none) and a refusal tries the renewal once more.
+   * The session's token; when renewing it failed on the way, no token and why (many routes need
+   * none, so the request goes without one).
    */
-  private async tokenOf(session: CloudSession): Promise<string | null | undefined> {
+  private async tokenOf(session: CloudSession): Promise<SessionToken> {
     try {
-      return await session.accessToken();
+      return { token: await session.accessToken() };
     } catch (error) {
-      if (error instanceof CloudError) return undefined;
+      if (error instanceof CloudError) return { token: null, renewal: error };
       throw error;
     }
   }

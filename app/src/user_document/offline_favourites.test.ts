@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../platform/fakes/memory_preferences';
 import { FakeReachabilityChecker } from '../platform/fakes/fake_reachability';
 import { FakeCrashReports } from '../platform/fakes/fake_telemetry';
 import { logger } from '../util/logger';
-import { pendingFavouritesKey, withPending } from './offline_favourites';
+import { listReadWaitMs, pendingFavouritesKey, withPending } from './offline_favourites';
 import { ProfileRepository } from './profile_repository';
 
 /** One phone and the cloud: the network can be pulled out, and the app started again. */
@@ -213,5 +213,58 @@ describe('favourites without a network', () => {
   ])('laid over the known list, %s', (_case, known, changes, expected) => {
     const pending = changes.map((change) => ({ userId: 'u1', ...change }));
     expect(withPending(known, pending, 'u1')).toEqual(expected);
+  });
+});
+
+describe('favourites from a cloud in trouble', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The next read of the user's document answers as `answer` says. */
+  function nextRead(kit: ReturnType<typeof setUp>, answer: () => Promise<never>) {
+    vi.mocked(kit.documents.get).mockImplementationOnce(answer);
+  }
+
+  it.each([
+    ['fails on the read', () => Promise.reject(new DocumentStoreError('internal', 'status 500'))],
+    ['answers garbage', () => Promise.reject(new DocumentStoreError('internal', 'not JSON'))],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('shows the favourites kept last time when the cloud %s', async (_case, answer) => {
+    vi.useFakeTimers();
+    const kit = setUp(['colosseum']);
+    await kit.repository.loadPreferredPlaces('u1');
+    nextRead(kit, answer);
+
+    const read = kit.repository.loadPreferredPlaces('u1');
+    await vi.advanceTimersByTimeAsync(listReadWaitMs);
+    expect(await read).toEqual(['colosseum']);
+  });
+
+  it('keeps an answer that came too late, for the next read the cloud cannot answer', async () => {
+    vi.useFakeTimers();
+    const kit = setUp(['colosseum']);
+    await kit.repository.loadPreferredPlaces('u1');
+    let answer: (data: object) => void = () => {};
+    nextRead(kit, () => new Promise((resolve) => (answer = resolve as never)));
+
+    const read = kit.repository.loadPreferredPlaces('u1');
+    await vi.advanceTimersByTimeAsync(listReadWaitMs);
+    expect(await read).toEqual(['colosseum']);
+    answer({ exists: true, data: { preferred: ['pantheon'] } });
+    await vi.advanceTimersByTimeAsync(0);
+
+    kit.cut();
+    expect(await kit.repository.loadPreferredPlaces('u1')).toEqual(['pantheon']);
+  });
+
+  it('waits for a slow cloud when the phone has no list kept yet', async () => {
+    vi.useFakeTimers();
+    const kit = setUp(['colosseum']);
+    let answer: (data: object) => void = () => {};
+    nextRead(kit, () => new Promise((resolve) => (answer = resolve as never)));
+
+    const read = kit.repository.loadPreferredPlaces('u1');
+    await vi.advanceTimersByTimeAsync(listReadWaitMs * 5);
+    answer({ exists: true, data: { preferred: ['trevi'] } });
+    expect(await read).toEqual(['trevi']);
   });
 });

@@ -4,6 +4,7 @@ import { DocumentStoreError, type DocumentStore } from '../platform/document_sto
 import type { Preferences } from '../platform/preferences';
 import type { InternetReachabilityChecker } from '../platform/reachability';
 import { logger } from '../util/logger';
+import { settledWithin } from '../util/settled_within';
 
 /** A favourite changed while the cloud could not be reached: the state the visitor wants. */
 export interface PendingFavourite {
@@ -51,6 +52,14 @@ export function withPending(
 const isUnreachable = (error: unknown) =>
   error instanceof DocumentStoreError && error.code === 'unavailable';
 
+/** A read the cloud could not answer now (unreachable, or in trouble): the kept list stands in. */
+const unansweredNow = (error: unknown) =>
+  error instanceof DocumentStoreError &&
+  (error.code === 'unavailable' || error.code === 'internal');
+
+/** How long a read waits for the cloud before the list kept last time stands in for it. */
+export const listReadWaitMs = 1000;
+
 /** Refusals that may pass (another account signed in, a document still to be made): kept. */
 const keptOn = new Set([
   'unauthenticated',
@@ -67,6 +76,8 @@ export interface OfflineFavouritesOptions {
   readonly reachability?: InternetReachabilityChecker;
   /** The user's document path; throws a `DocumentStoreError` for an id that cannot be one. */
   readonly pathOf: (userId: string) => string;
+  /** How long a read waits for the cloud when a kept list could answer instead. */
+  readonly readWaitMs?: number;
 }
 
 /**
@@ -80,6 +91,8 @@ export class OfflineFavourites {
   private tail: Promise<unknown> = Promise.resolve();
   /** Told by the reachability checker; until then, the cloud is tried. */
   private offline = false;
+  /** One more each time a list is kept, so a late answer never replaces a newer list. */
+  private keptCount = 0;
 
   constructor(private readonly options: OfflineFavouritesOptions) {
     options.reachability?.onStatusChange((status) => {
@@ -107,8 +120,9 @@ export class OfflineFavourites {
   }
 
   /**
-   * The user's list `field` from `read` (the cloud), kept for later; when the cloud cannot be
-   * reached, the list kept last time. Favourites include the changes not written yet.
+   * The user's list `field` from `read` (the cloud), kept for later; when the cloud cannot answer
+   * now, the list kept last time. A cloud slow to answer is not waited for when a kept list can
+   * stand in: its answer is kept once it comes. Favourites include the changes not written yet.
    */
   loadList(
     userId: string,
@@ -116,22 +130,55 @@ export class OfflineFavourites {
     read: () => Promise<string[]>,
   ): Promise<string[]> {
     return this.serial(async () => {
-      let unreachable: unknown = new DocumentStoreError('unavailable', 'The device is offline');
+      let unanswered: unknown = new DocumentStoreError('unavailable', 'The device is offline');
       if (!this.offline && (await this.writePending(userId))) {
+        const reading = read();
+        // Awaited on every path below; this only keeps a failure before that from going unseen.
+        reading.catch(() => {});
         try {
-          const list = await read();
-          await this.remember(userId, field, list);
-          return field === 'preferred' ? withPending(list, await this.pending(), userId) : list;
+          const kept = (await this.known())[userId]?.[field] !== undefined;
+          const outcome = kept
+            ? await settledWithin(reading, this.options.readWaitMs ?? listReadWaitMs)
+            : { inTime: true as const, value: await reading };
+          if (!outcome.inTime) {
+            this.keepWhenRead(userId, field, reading);
+            return await this.keptList(userId, field, unanswered);
+          }
+          await this.remember(userId, field, outcome.value);
+          return field === 'preferred'
+            ? withPending(outcome.value, await this.pending(), userId)
+            : outcome.value;
         } catch (error) {
-          if (!isUnreachable(error)) throw error;
-          unreachable = error;
+          if (!unansweredNow(error)) throw error;
+          unanswered = error;
         }
       }
-      const known = (await this.known())[userId]?.[field];
-      const pending = (await this.pending()).filter((change) => change.userId === userId);
-      if (known === undefined && (field !== 'preferred' || pending.length === 0)) throw unreachable;
-      return field === 'preferred' ? withPending(known ?? [], pending, userId) : (known ?? []);
+      return this.keptList(userId, field, unanswered);
     });
+  }
+
+  /** The list kept last time with the changes not written yet; `unanswered` when none is kept. */
+  private async keptList(
+    userId: string,
+    field: PlaceListField,
+    unanswered: unknown,
+  ): Promise<string[]> {
+    const known = (await this.known())[userId]?.[field];
+    const pending = (await this.pending()).filter((change) => change.userId === userId);
+    if (known === undefined && (field !== 'preferred' || pending.length === 0)) throw unanswered;
+    return field === 'preferred' ? withPending(known ?? [], pending, userId) : (known ?? []);
+  }
+
+  /** Keeps a late answer, unless a newer list was kept while it travelled. */
+  private keepWhenRead(userId: string, field: PlaceListField, reading: Promise<string[]>): void {
+    const keptBefore = this.keptCount;
+    reading
+      .then(async (list) => {
+        if (this.keptCount === keptBefore) await this.remember(userId, field, list);
+      })
+      .catch((error: unknown) => {
+        logger.debug(`The ${field} list came too late or not at all: ${String(error)}`);
+      });
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
@@ -232,6 +279,7 @@ export class OfflineFavourites {
   }
 
   private async remember(userId: string, field: PlaceListField, list: string[]): Promise<void> {
+    this.keptCount++;
     try {
       const known = await this.known();
       known[userId] = { ...known[userId], [field]: list };

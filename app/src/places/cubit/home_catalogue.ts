@@ -18,15 +18,18 @@ export class HomeCatalogue {
     return startCoverListing(this._photos);
   }
 
-  /** The catalogue with the covers of `covers`; fails when the catalogue cannot be read. */
-  async load(covers: CoverListing): Promise<Place[]> {
-    let catalogue: Place[];
+  /** The places themselves; fails when the catalogue cannot be read. */
+  async places(): Promise<Place[]> {
     try {
-      catalogue = await this._places.findAll();
+      return await this._places.findAll();
     } catch (error) {
       logger.error(`Could not load the place catalogue: ${String(error)}`, error);
       throw error;
     }
+  }
+
+  /** The places with the covers of `covers`. */
+  withCovers(catalogue: readonly Place[], covers: CoverListing): Promise<Place[]> {
     return withCoverPhotos(this._photos, catalogue, covers);
   }
 }

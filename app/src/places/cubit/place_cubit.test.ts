@@ -63,9 +63,16 @@ interface KitOptions {
   readonly language?: string;
   /** Ada's document; null for none. */
   readonly document?: { preferred?: string[]; completed?: string[] } | null;
+  /** How long the list waits for its covers and the user's marks. */
+  readonly detailsWaitMs?: number;
 }
 
-function homeKit({ user = User.empty, language = 'en', document = {} }: KitOptions = {}) {
+function homeKit({
+  user = User.empty,
+  language = 'en',
+  document = {},
+  detailsWaitMs,
+}: KitOptions = {}) {
   const catalogue = new FakePlaceCatalogue();
   const photos = FakePhotoRepository.forPlaces(catalogue.places);
   // The app's reader over a configuration text; `useReader` puts it in the fake's place.
@@ -98,6 +105,7 @@ function homeKit({ user = User.empty, language = 'en', document = {} }: KitOptio
       router,
       translate: englishTranslate,
     }),
+    detailsWaitMs,
   );
   const records: PlaceState[] = [];
   cubit.subscribe(() => records.push(cubit.state));
@@ -270,6 +278,61 @@ describe('PlaceCubit.initialize', () => {
     release();
     await done;
     expect(kit.catalogue.calls).toBe(1);
+  });
+
+  it.each([
+    {
+      late: 'covers',
+      hold: (kit: HomeKit, late: Promise<unknown>) =>
+        vi
+          .spyOn(kit.photos, 'getCoverImages')
+          .mockReturnValue(late as Promise<Map<string, string>>),
+      answer: new Map([['location_2', 'https://photos.example/2/a.jpg']]),
+      first: { photoUrl: placeholderPhotoUrl, preferred: true },
+    },
+    {
+      late: 'favourites',
+      hold: (kit: HomeKit, late: Promise<unknown>) =>
+        vi.spyOn(kit.profile, 'loadPreferredPlaces').mockReturnValue(late as Promise<string[]>),
+      answer: ['2'],
+      first: { photoUrl: 'https://photos.example/2/a.jpg', preferred: false },
+    },
+  ])(
+    'lists the places at once when the $late are late, and adds them once they come',
+    async ({ hold, answer, first }) => {
+      const kit = homeKit({ user: ada, document: { preferred: ['2'] }, detailsWaitMs: 0 });
+      const late = deferred<unknown>();
+      hold(kit, late.promise);
+      const done = kit.cubit.initialize();
+      await vi.waitFor(() => expect(kit.cubit.state.status).toBe(PlaceStatus.loaded));
+      expect(ids(kit.cubit.state.filteredPlaces)).toEqual(['1', '2', '3', '4']);
+      const shown = byId(kit.cubit.state.places)['2']!;
+      expect({ photoUrl: shown.photoUrl, preferred: shown.preferred }).toEqual(first);
+
+      late.resolve(answer);
+      await done;
+      const pantheon = byId(kit.cubit.state.places)['2']!;
+      expect(pantheon.preferred).toBe(true);
+      expect(pantheon.photoUrl).toBe('https://photos.example/2/a.jpg');
+      expect(kit.cubit.state.filteredPlaces).toEqual(kit.cubit.state.places);
+      // A pin still selects the very object its tile shows.
+      const tapped = kit.cubit.state.markers.find((marker) => marker.markerId === '2')!;
+      tapped.onTap?.();
+      expect(kit.cubit.state.selectedPlace).toBe(pantheon);
+    },
+  );
+
+  it('keeps the list when details that came late fail, and reports it', async () => {
+    const kit = homeKit({ detailsWaitMs: 0 });
+    const late = deferred<Map<string, string>>();
+    vi.spyOn(kit.photos, 'getCoverImages').mockReturnValue(late.promise);
+    const done = kit.cubit.initialize();
+    await vi.waitFor(() => expect(kit.cubit.state.status).toBe(PlaceStatus.loaded));
+    late.reject(new TypeError('bug in the listing'));
+    await done;
+    expect(kit.cubit.state.status).toBe(PlaceStatus.loaded);
+    expect(ids(kit.cubit.state.places)).toEqual(['1', '2', '3', '4']);
+    expect(kit.crashReports.recorded).toHaveLength(1);
   });
 
   it('publishes nothing when the home page has left before the load ends', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../../platform/map/map_controller';
 import { isException } from '../../util/failures';
 import { logger } from '../../util/logger';
+import { settledWithin } from '../../util/settled_within';
 import type { Place } from '../model/place';
 import { isFiltering, noFilter, shownUnder, type AppliedFilter } from './applied_filter';
 import type { FailureReport } from './failure_report';
@@ -20,6 +21,7 @@ import type { HomeCatalogue } from './home_catalogue';
 import type { MapStartup } from './map_startup';
 import { photoFolderOf, type PlacePhotos } from './place_cubit_dependencies';
 import type { PlaceFavourites } from './place_favourites';
+import { coverDetail, marksDetail, type PlaceDetail } from './place_details';
 import { placeMarkers } from './place_markers';
 import {
   PhotosStatus,
@@ -29,6 +31,9 @@ import {
   type PlaceStateChanges,
 } from './place_state';
 import type { StoredFilterChoice } from './stored_filter_choice';
+
+/** Long enough for a cloud that answers at all; short enough that nobody waits on a stalled one. */
+export const placeDetailsWaitMs = 1500;
 
 /** The parts the home map's holder works through, each doing one job. */
 export interface PlaceCubitParts {
@@ -68,6 +73,8 @@ export class PlaceCubit extends Cubit<PlaceState> {
   constructor(
     languageCode: string,
     private readonly _parts: PlaceCubitParts,
+    /** How long the list waits for its covers and the user's marks before it shows without them. */
+    private readonly _detailsWaitMs = placeDetailsWaitMs,
   ) {
     super(PlaceState.initial(languageCode));
     this._user = _parts.authentication.currentUser;
@@ -81,8 +88,20 @@ export class PlaceCubit extends Cubit<PlaceState> {
     const covers = catalogue.listCovers();
     try {
       const mapStyle = await startup.start();
-      const withCovers = await catalogue.load(covers);
-      const places = await favourites.marked(withCovers, authentication.currentUser);
+      const plain = await catalogue.places();
+      const user = authentication.currentUser;
+      const details = [
+        catalogue.withCovers(plain, covers).then(coverDetail),
+        favourites.marked(plain, user).then(marksDetail),
+      ];
+      // Each is awaited below; this only keeps one failing while another fails first unseen.
+      for (const detail of details) detail.catch(() => {});
+      // A cloud slow to give the covers or the user's lists must not keep the list from showing.
+      const outcomes = await Promise.all(
+        details.map((detail) => settledWithin(detail, this._detailsWaitMs)),
+      );
+      let places = plain;
+      for (const outcome of outcomes) if (outcome.inTime) places = places.map(outcome.value);
       this._publish(
         this.state.copyWith({
           status: PlaceStatus.loaded,
@@ -93,10 +112,29 @@ export class PlaceCubit extends Cubit<PlaceState> {
           mapStyle,
         }),
       );
+      const late = details.filter((_, index) => outcomes[index]?.inTime === false);
+      await Promise.all(late.map((detail) => this._addLateDetail(detail)));
     } catch (error) {
       logger.error(`Could not load the map: ${String(error)}`, error);
       this._publish(this.state.copyWith({ status: PlaceStatus.error }));
     }
+  }
+
+  /** Lays a cover or the user's marks that came after the list over it as it is now. */
+  private async _addLateDetail(late: Promise<PlaceDetail>): Promise<void> {
+    let detail: PlaceDetail;
+    try {
+      detail = await late;
+    } catch (error) {
+      await this._parts.failures.note('Could not add the covers or favourites', error);
+      return;
+    }
+    const places = this.state.places.map(detail);
+    const filteredPlaces = shownUnder(places, this._appliedFilter);
+    // New pins too: a pin selects the same object as its tile.
+    this._publish(
+      this.state.copyWith({ places, filteredPlaces, markers: this._markers(filteredPlaces) }),
+    );
   }
 
   /** Loads the map again after a load that failed (the visitor's "Try again"). */
