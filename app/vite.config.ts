@@ -5,10 +5,15 @@ import appPackage from './package.json' with { type: 'json' };
 // A relative import, so the config bundler inlines it (Node cannot load the workspace's .ts).
 import { apiPrefixes } from '../packages/cloud_contract/src/routes.ts';
 
+/** What every route fetches at start, whatever the address: the root view with the route table. */
+const startModules = [
+  decodeURIComponent(new URL('./src/app/view/app_entry.ts', import.meta.url).pathname),
+];
+
 /**
  * The page's script (`src/boot.ts`) only waits for the first frame and then imports the app. This
- * names the app's chunks in the page (`modulepreload`), so they download alongside that script
- * instead of after it.
+ * names the app's start-up chunks in the page (`modulepreload`, their styles as `preload`), so they
+ * download alongside that script instead of one import after another.
  */
 function preloadStartChunks(): Plugin {
   return {
@@ -19,27 +24,35 @@ function preloadStartChunks(): Plugin {
       handler(_html, { bundle, chunk }) {
         if (!bundle || !chunk) return;
         const files = new Set<string>();
+        const styles = new Set<string>();
         const visit = (fileName: string) => {
           const found = bundle[fileName];
           if (files.has(fileName) || found?.type !== 'chunk') return;
           files.add(fileName);
+          for (const style of found.viteMetadata?.importedCss ?? []) styles.add(style);
           for (const imported of found.imports) visit(imported);
         };
         for (const started of chunk.dynamicImports) visit(started);
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && startModules.includes(output.facadeModuleId ?? '')) {
+            visit(output.fileName);
+          }
+        }
         // The page's script and what it imports load anyway.
         for (const loaded of [chunk.fileName, ...chunk.imports]) files.delete(loaded);
-        return [...files].map((fileName) => ({
+        // Nothing of it draws the first frame (the page's own splash does): low priority, so it
+        // is not taken for something the first paint waits on.
+        const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
-          // Nothing of it draws the first frame (the page's own splash does): it must not be taken
-          // for a script the first paint waits on.
-          attrs: {
-            rel: 'modulepreload',
-            crossorigin: true,
-            fetchpriority: 'low',
-            href: `/${fileName}`,
-          },
+          attrs: { crossorigin: true, fetchpriority: 'low', ...attrs },
           injectTo: 'head' as const,
-        }));
+        });
+        return [
+          ...[...files].map((fileName) => link({ rel: 'modulepreload', href: `/${fileName}` })),
+          ...[...styles].map((fileName) =>
+            link({ rel: 'preload', as: 'style', href: `/${fileName}` }),
+          ),
+        ];
       },
     },
   };

@@ -18,11 +18,9 @@ export interface StartOptions {
   readonly loadApp?: () => Promise<{ App: ComponentType }>;
 }
 
-// Its own chunk: the first paint needs only this file and React.
-const loadApp = () => import('./app/view/app');
-// The route table pulls in every screen, so it is loaded on the first opened message.
-const loadMessageRouter = async () =>
-  (await import('./app/routes/navigation')).Navigation.instance.router;
+// Its own chunk with the route table: every route draws it first, so it is one download.
+const loadApp = () => import('./app/view/app_entry');
+const loadMessageRouter = async () => (await loadApp()).messageRouter();
 
 /**
  * Prepares the platform step by step, fills the service registry and shows the app, or `ErrorApp`

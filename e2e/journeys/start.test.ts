@@ -19,7 +19,7 @@ describe('first start', () => {
   it('shows the fallback view when start-up cannot finish', async () => {
     const { context, page } = await journey.phone();
     // The app shell's chunk never arrives, as on a connection that drops mid-start.
-    await page.route(/\/assets\/app-[^/]+\.js$/, (route) => route.abort());
+    await page.route(/\/assets\/app_entry-[^/]+\.js$/, (route) => route.abort());
     await page.goto(journey.baseUrl + '/');
     await page.locator('[data-screen="error"]').waitFor();
     assert.equal(await page.getByRole('heading').count(), 0);

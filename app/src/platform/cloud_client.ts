@@ -1,4 +1,5 @@
 import { cloudErrorBodySchema, type CloudErrorCode } from '@lumavia/cloud_contract';
+import { cloudBaseUrlFromBuild } from './cloud_address';
 
 /** Why a cloud request failed: the cloud's own code, or what went wrong on the way. */
 export type CloudFailureCode =
@@ -240,6 +241,5 @@ export function cloudOptionsFromBuild(
   configuredUrl: string | undefined = import.meta.env.VITE_CLOUD_URL,
   origin: string = window.location.origin,
 ): CloudOptions {
-  const url = configuredUrl?.trim();
-  return { baseUrl: url ? url : origin };
+  return { baseUrl: cloudBaseUrlFromBuild(configuredUrl, origin) };
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { lazySchema } from '@lumavia/cloud_contract';
 import { CloudError, type CloudClient } from './cloud_client';
 import type { Preferences } from './preferences';
+import { remoteConfigKey } from './remote_config_preload';
 
 export interface RemoteConfigSettings {
   /** Seconds a fetch may take before it is given up. */
@@ -48,8 +49,7 @@ const storedConfigSchema = lazySchema(() =>
 );
 type StoredConfig = z.infer<typeof storedConfigSchema>;
 
-/** The preference key of the active remote values. */
-export const remoteConfigKey = 'remote_config';
+export { remoteConfigKey };
 
 const defaultSettings: RemoteConfigSettings = { fetchTimeout: 60, minimumFetchInterval: 43_200 };
 
