@@ -44,3 +44,25 @@ describe('readEventStream', () => {
     ]);
   });
 });
+
+describe('readEventStream while watched', () => {
+  it('tells of every piece read, heartbeats too, and ends when told to stop', async () => {
+    const encoder = new TextEncoder();
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const open = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+    const stop = new AbortController();
+    const events: StreamEvent[] = [];
+    let pieces = 0;
+    const reading = readEventStream(open, (event) => events.push(event), {
+      onChunk: () => pieces++,
+      signal: stop.signal,
+    });
+    controller.enqueue(encoder.encode('event: ready\ndata: {}\n\n'));
+    controller.enqueue(encoder.encode(': heartbeat\n\n'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pieces).toBe(2);
+    stop.abort();
+    await expect(reading).resolves.toBeUndefined();
+    expect(events).toEqual([{ event: 'ready', data: '{}' }]);
+  });
+});

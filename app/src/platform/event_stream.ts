@@ -6,6 +6,13 @@ export interface StreamEvent {
   readonly lastEventId?: string;
 }
 
+export interface EventStreamReading {
+  /** Told of every piece read, heartbeats included: the stream is alive. */
+  readonly onChunk?: () => void;
+  /** Stops the reading: it ends as if the stream had ended. */
+  readonly signal?: AbortSignal;
+}
+
 /**
  * Reads a `text/event-stream` body to its end, handing over each event. Comments (heartbeats) and
  * `retry` lines are skipped; several `data` lines join with newlines, as in EventSource.
@@ -13,8 +20,27 @@ export interface StreamEvent {
 export async function readEventStream(
   body: ReadableStream<Uint8Array>,
   onEvent: (event: StreamEvent) => void,
+  { onChunk, signal }: EventStreamReading = {},
 ): Promise<void> {
   const reader = body.getReader();
+  if (signal?.aborted) {
+    await reader.cancel();
+    return;
+  }
+  const stop = () => void reader.cancel().catch(() => {});
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    await readEvents(reader, onEvent, onChunk);
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
+}
+
+async function readEvents(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  onEvent: (event: StreamEvent) => void,
+  onChunk: (() => void) | undefined,
+): Promise<void> {
   const decoder = new TextDecoder();
   let buffer = '';
   let event = '';
@@ -41,6 +67,7 @@ export async function readEventStream(
   for (;;) {
     const { value, done } = await reader.read();
     if (done) return;
+    onChunk?.();
     buffer += decoder.decode(value, { stream: true });
     const lines = buffer.split(/\r?\n/);
     buffer = lines.pop() ?? '';

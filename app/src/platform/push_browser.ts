@@ -22,6 +22,8 @@ export interface PushBrowser {
   /** Messages from the service worker, from the first listener on. */
   onWorkerMessage(listener: (data: unknown) => void): void;
   isVisible(): boolean;
+  /** Calls `listener` when the network comes back or the page is shown again; returns the stop. */
+  onReturn(listener: () => void): () => void;
   href(): string;
   replaceAddress(path: string): void;
   fetch(url: string, init: RequestInit): Promise<Response>;
@@ -54,6 +56,17 @@ export function webPushBrowser(): PushBrowser {
       navigator.serviceWorker.startMessages();
     },
     isVisible: () => document.visibilityState === 'visible',
+    onReturn: (listener) => {
+      const shown = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      window.addEventListener('online', listener);
+      document.addEventListener('visibilitychange', shown);
+      return () => {
+        window.removeEventListener('online', listener);
+        document.removeEventListener('visibilitychange', shown);
+      };
+    },
     href: () => window.location.href,
     replaceAddress: (path) => window.history.replaceState(window.history.state, '', path),
     fetch: (url, init) => fetch(url, init),

@@ -1,5 +1,5 @@
 import { messagingRoutes } from '@lumavia/cloud_contract';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthService } from './fakes/fake_auth_service';
 import { FakeNetwork, fakeCloudClient } from './fakes/fake_network';
 import { MemoryPreferences } from './fakes/memory_preferences';
@@ -34,6 +34,10 @@ class LiveStream {
   }
   end(): void {
     this.controller?.close();
+  }
+  /** A comment line, as the cloud's heartbeat. */
+  beat(): void {
+    this.controller?.enqueue(new TextEncoder().encode(': heartbeat\n\n'));
   }
 }
 
@@ -70,6 +74,15 @@ class FakeBrowser implements PushBrowser {
   }
   isVisible() {
     return this.visible;
+  }
+  private readonly returnListeners = new Set<() => void>();
+  onReturn(listener: () => void) {
+    this.returnListeners.add(listener);
+    return () => this.returnListeners.delete(listener);
+  }
+  /** The network is back, or the page is shown again. */
+  comeBack() {
+    for (const listener of [...this.returnListeners]) listener();
   }
   href() {
     return this.address;
@@ -215,6 +228,60 @@ describe('WebPushMessaging', () => {
 
     expect(first?.lastEventId).toBeNull();
     expect(browser.streams[1]?.lastEventId).toBe('7');
+  });
+
+  describe('a live stream that goes quiet', () => {
+    const idleMs = 1000;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      messaging = new WebPushMessaging({
+        cloud: fakeCloudClient(network),
+        preferences,
+        auth,
+        browser,
+        retryMs: 60_000,
+        streamIdleMs: idleMs,
+      });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('is given up once silent for too long, and opened again', async () => {
+      await messaging.getToken();
+      await vi.advanceTimersByTimeAsync(0);
+      browser.streams[0]?.stream.send('ready', {});
+      await vi.advanceTimersByTimeAsync(idleMs - 1);
+      expect(browser.streams).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      // Back with the cloud's first retry delay, since this stream was ready.
+      browser.comeBack();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.streams).toHaveLength(2);
+    });
+
+    it('is kept while the heartbeats come', async () => {
+      await messaging.getToken();
+      await vi.advanceTimersByTimeAsync(0);
+      const [live] = browser.streams;
+      live?.stream.send('ready', {});
+      for (let beat = 0; beat < 5; beat++) {
+        await vi.advanceTimersByTimeAsync(idleMs / 2);
+        live?.stream.beat();
+      }
+      await vi.advanceTimersByTimeAsync(idleMs / 2);
+      expect(browser.streams).toHaveLength(1);
+    });
+
+    it('is tried again at once when the network comes back, not after the whole wait', async () => {
+      browser.streamStatus = 503;
+      await messaging.getToken();
+      await vi.advanceTimersByTimeAsync(0);
+      browser.streamStatus = 200;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(browser.streams).toHaveLength(0);
+      browser.comeBack();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(browser.streams).toHaveLength(1);
+    });
   });
 
   it('shows a stream message as a notification while hidden; opening it comes from the worker', async () => {

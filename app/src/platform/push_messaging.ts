@@ -42,9 +42,39 @@ export interface WebPushMessagingOptions {
   browser: PushBrowser;
   /** First wait before trying again when the cloud cannot be reached; it doubles up to 5 min. */
   retryMs?: number;
+  /**
+   * How long the live stream may stay silent before it counts as dead (a connection lost without
+   * a word, as when a phone loses its signal); the cloud writes a heartbeat every 15 s.
+   */
+  streamIdleMs?: number;
 }
 
 const maxRetryMs = 5 * 60_000;
+/** Three of the cloud's heartbeats missed. */
+const defaultStreamIdleMs = 45_000;
+
+/** Aborts its signal once nothing has been heard for `ms`. */
+class SilenceWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ms: number) {
+    this.heard();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly heard = (): void => {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  };
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -242,32 +272,58 @@ export class WebPushMessaging implements PushMessaging {
       try {
         const resume: Record<string, string> =
           lastEventId === undefined ? {} : { 'last-event-id': lastEventId };
-        const response = await browser.fetch(cloud.baseUrl + messagingRoutes.deviceEvents, {
-          headers: { [deviceTokenHeader]: token, accept: 'text/event-stream', ...resume },
-          cache: 'no-store',
-        });
-        if (response.status === 404) {
-          this.streaming = false;
-          await this.reRegister();
-          return;
-        }
-        if (!response.ok || response.body === null) {
-          throw new Error(`the live stream answered ${response.status}`);
-        }
-        await readEventStream(response.body, (event) => {
-          if (event.event === 'ready') wait = this.options.retryMs ?? 3000;
-          if (event.event === 'message') {
-            lastEventId = event.lastEventId ?? lastEventId;
-            this.onStreamMessage(event.data);
+        const silence = new SilenceWatch(this.options.streamIdleMs ?? defaultStreamIdleMs);
+        try {
+          const response = await browser.fetch(cloud.baseUrl + messagingRoutes.deviceEvents, {
+            headers: { [deviceTokenHeader]: token, accept: 'text/event-stream', ...resume },
+            cache: 'no-store',
+            signal: silence.signal,
+          });
+          if (response.status === 404) {
+            this.streaming = false;
+            await this.reRegister();
+            return;
           }
-        });
+          if (!response.ok || response.body === null) {
+            throw new Error(`the live stream answered ${response.status}`);
+          }
+          silence.heard();
+          await readEventStream(
+            response.body,
+            (event) => {
+              if (event.event === 'ready') wait = this.options.retryMs ?? 3000;
+              if (event.event === 'message') {
+                lastEventId = event.lastEventId ?? lastEventId;
+                this.onStreamMessage(event.data);
+              }
+            },
+            { onChunk: silence.heard, signal: silence.signal },
+          );
+          if (silence.signal.aborted) logger.debug('Live stream silent for too long: reconnecting');
+        } finally {
+          silence.stop();
+        }
       } catch (error) {
         logger.debug(`Live stream interrupted: ${String(error)}`);
       }
-      await sleep(wait);
+      // Back at once when the network returns or the app is looked at again.
+      await this.waitOrReturn(wait);
       wait = Math.min(wait * 2, maxRetryMs);
     }
     this.streaming = false;
+  }
+
+  /** Waits `ms`, or less when the browser says the network is back or the page is shown again. */
+  private waitOrReturn(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        stopListening();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const stopListening = this.options.browser.onReturn(done);
+    });
   }
 
   private onStreamMessage(text: string): void {
