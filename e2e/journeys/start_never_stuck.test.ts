@@ -53,6 +53,20 @@ const cases: Case[] = [
       ),
   },
   {
+    // Lighthouse's mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms.
+    name: 'a phone on a slow mobile network',
+    arrange: async (context, page) => {
+      const network = await context.newCDPSession(page);
+      await network.send('Network.enable');
+      await network.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+    },
+  },
+  {
     name: 'a cloud that never answers at all',
     arrange: (_context, page) =>
       page.route(
