@@ -256,6 +256,21 @@ describe('favourites from a cloud in trouble', () => {
     expect(await kit.repository.loadPreferredPlaces('u1')).toEqual(['pantheon']);
   });
 
+  it('answers from the phone while a change kept there waits for a cloud slow to take it', async () => {
+    vi.useFakeTimers();
+    const kit = setUp(['colosseum']);
+    await kit.repository.loadPreferredPlaces('u1');
+    kit.cut();
+    expect(await kit.repository.togglePreferredPlace('pantheon', 'u1')).toBe(true);
+    // The network is back, but the cloud never takes the write.
+    kit.online();
+    vi.mocked(kit.documents.toggleArrayValue).mockImplementation(() => new Promise(() => {}));
+
+    const read = kit.repository.loadPreferredPlaces('u1');
+    await vi.advanceTimersByTimeAsync(listReadWaitMs);
+    expect(await read).toEqual(['colosseum', 'pantheon']);
+  });
+
   it('waits for a slow cloud when the phone has no list kept yet', async () => {
     vi.useFakeTimers();
     const kit = setUp(['colosseum']);

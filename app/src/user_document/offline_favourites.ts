@@ -124,7 +124,25 @@ export class OfflineFavourites {
    * now, the list kept last time. A cloud slow to answer is not waited for when a kept list can
    * stand in: its answer is kept once it comes. Favourites include the changes not written yet.
    */
-  loadList(
+  async loadList(
+    userId: string,
+    field: PlaceListField,
+    read: () => Promise<string[]>,
+  ): Promise<string[]> {
+    const fromCloud = this.readInTurn(userId, field, read);
+    // Its turn may wait behind a write the cloud is slow to take: a kept list answers meanwhile,
+    // and the read goes on in its turn.
+    if ((await this.known())[userId]?.[field] === undefined) return fromCloud;
+    const outcome = await settledWithin(fromCloud, this.options.readWaitMs ?? listReadWaitMs);
+    if (outcome.inTime) return outcome.value;
+    fromCloud.catch((error: unknown) => {
+      logger.debug(`The ${field} list was read too late or not at all: ${String(error)}`);
+    });
+    return this.keptList(userId, field, null);
+  }
+
+  /** `loadList`'s read, in its turn among the toggles and writes. */
+  private readInTurn(
     userId: string,
     field: PlaceListField,
     read: () => Promise<string[]>,
