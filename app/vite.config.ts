@@ -1,14 +1,21 @@
 import react from '@vitejs/plugin-react';
+import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
 // A relative import, so the config bundler inlines it (Node cannot load the workspace's .ts).
 import { apiPrefixes } from '../packages/cloud_contract/src/routes.ts';
+import { firstScreenPreloadsId, type FirstScreenPreload } from './src/first_screen_preloads.ts';
+
+const sourceFile = (path: string) => decodeURIComponent(new URL(path, import.meta.url).pathname);
 
 /** What every route fetches at start, whatever the address: the root view with the route table. */
-const startModules = [
-  decodeURIComponent(new URL('./src/app/view/app_entry.ts', import.meta.url).pathname),
-];
+const startModules = [sourceFile('./src/app/view/app_entry.ts')];
+
+/** Screens drawn first when the app opens at their own address (read by `src/first_screen_preloads.ts`). */
+const firstScreens: Readonly<Record<string, string>> = {
+  '/welcome': sourceFile('./src/onboard/view/welcome_screen.tsx'),
+};
 
 /**
  * The page's script (`src/boot.ts`) only waits for the first frame and then imports the app. This
@@ -23,23 +30,32 @@ function preloadStartChunks(): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk }) {
         if (!bundle || !chunk) return;
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const found = bundle[fileName];
-          if (files.has(fileName) || found?.type !== 'chunk') return;
-          files.add(fileName);
-          for (const style of found.viteMetadata?.importedCss ?? []) styles.add(style);
-          for (const imported of found.imports) visit(imported);
+        /** The chunks `roots` load, with their styles, leaving out those in `known`. */
+        const reach = (roots: Iterable<string>, known: ReadonlySet<string>) => {
+          const files = new Set<string>();
+          const styles = new Set<string>();
+          const visit = (fileName: string) => {
+            const found = bundle[fileName];
+            if (files.has(fileName) || known.has(fileName) || found?.type !== 'chunk') return;
+            files.add(fileName);
+            for (const style of found.viteMetadata?.importedCss ?? []) styles.add(style);
+            for (const imported of found.imports) visit(imported);
+          };
+          for (const root of roots) visit(root);
+          return { files, styles };
         };
-        for (const started of chunk.dynamicImports) visit(started);
-        for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && startModules.includes(output.facadeModuleId ?? '')) {
-            visit(output.fileName);
-          }
-        }
+        const chunkOf = (moduleId: string) =>
+          Object.values(bundle).find(
+            (output) => output.type === 'chunk' && output.facadeModuleId === moduleId,
+          )?.fileName;
         // The page's script and what it imports load anyway.
-        for (const loaded of [chunk.fileName, ...chunk.imports]) files.delete(loaded);
+        const page = new Set([chunk.fileName, ...chunk.imports]);
+        const starters = [
+          ...chunk.dynamicImports,
+          ...startModules.map(chunkOf).filter((name) => name !== undefined),
+        ];
+        const start = reach(starters, page);
+
         // Nothing of it draws the first frame (the page's own splash does): low priority, so it
         // is not taken for something the first paint waits on.
         const link = (attrs: Record<string, string | boolean>) => ({
@@ -48,14 +64,43 @@ function preloadStartChunks(): Plugin {
           injectTo: 'head' as const,
         });
         return [
-          ...[...files].map((fileName) => link({ rel: 'modulepreload', href: `/${fileName}` })),
-          ...[...styles].map((fileName) =>
+          ...[...start.files].map((fileName) =>
+            link({ rel: 'modulepreload', href: `/${fileName}` }),
+          ),
+          ...[...start.styles].map((fileName) =>
             link({ rel: 'preload', as: 'style', href: `/${fileName}` }),
           ),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: firstScreenPreloadsId },
+            children: JSON.stringify(
+              Object.fromEntries(
+                Object.entries(firstScreens).map(([path, moduleId]) => {
+                  const screen = chunkOf(moduleId);
+                  if (screen === undefined) throw new Error(`No chunk of its own: ${moduleId}`);
+                  const { files, styles } = reach([screen], new Set([...page, ...start.files]));
+                  const fonts = [...styles].flatMap((style) => fontsOf(bundle[style]));
+                  const preloads: FirstScreenPreload[] = [
+                    ...[...files].map((href) => ({ href: `/${href}`, as: 'script' as const })),
+                    ...[...styles].map((href) => ({ href: `/${href}`, as: 'style' as const })),
+                    ...fonts.map((href) => ({ href, as: 'font' as const })),
+                  ];
+                  return [path, preloads];
+                }),
+              ),
+            ),
+            injectTo: 'head' as const,
+          },
         ];
       },
     },
   };
+}
+
+/** The font files a built style sheet names (its `.woff2` faces; browsers that take it). */
+function fontsOf(style: OutputBundle[string] | undefined): string[] {
+  if (style?.type !== 'asset' || typeof style.source !== 'string') return [];
+  return [...style.source.matchAll(/url\((\/assets\/[^)]+\.woff2)\)/g)].map((match) => match[1]!);
 }
 
 /** Where `npm run -w server start` listens during development. */

@@ -1,3 +1,4 @@
+import { documentPreloadTarget, preloadFirstScreenAt } from './first_screen_preloads';
 import { cloudBaseUrlFromBuild } from './platform/cloud_address';
 import {
   browserPreloadPage,
@@ -14,6 +15,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 // its own first, so no single task runs all of the app's code.
 // Before the first frame: on a first start the configuration is the longest wait of all.
 preloadRemoteConfigOnFirstStart(cloudBaseUrlFromBuild(), browserPreloadPage());
+preloadFirstScreenAt(window.location.pathname, documentPreloadTarget());
 void afterNextPaint()
   .then(() => import('react-dom/client'))
   .then(nextTask)

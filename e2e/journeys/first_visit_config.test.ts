@@ -23,7 +23,7 @@ const configInitiators = (page: Page) =>
       .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
   );
 
-describe('the configuration on a first visit', () => {
+describe('what a first visit fetches ahead', () => {
   const journey = useJourney({ cloud: { remoteValues: { welcome_label_en: greeting } } });
 
   it("is fetched once, named by the page at its start, and greets with the cloud's words", async () => {
@@ -40,6 +40,39 @@ describe('the configuration on a first visit', () => {
     await page.locator('.lv-welcome__greeting', { hasText: greeting }).waitFor();
     assert.equal(await page.locator('link[rel="preload"][as="fetch"]').count(), 0);
     assert.deepEqual(again, []);
+    assert.deepEqual(errors, []);
+  });
+
+  it('a start at the welcome fetches its code and fonts once, named by the page at its start', async () => {
+    const { page, errors } = await journey.phone();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/assets/')) fetched.push(pathname);
+    });
+    await page.goto(journey.baseUrl + '/welcome');
+    await page.locator('.lv-welcome__greeting', { hasText: greeting }).waitFor();
+    const welcomeParts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) =>
+          /\/assets\/(welcome_screen-[\w-]+\.css|nothing-you-could-do-)/.test(entry.name),
+        )
+        .map((entry) => [
+          new URL(entry.name).pathname.replace(/-[^-/]+(\.\w+)$/, '$1'),
+          (entry as PerformanceResourceTiming).initiatorType,
+        ]),
+    );
+    assert.deepEqual(welcomeParts.sort(), [
+      ['/assets/nothing-you-could-do-latin-400-normal.woff2', 'link'],
+      ['/assets/welcome_screen.css', 'link'],
+    ]);
+    assert.equal(
+      await page.locator('link[rel="modulepreload"][href*="/welcome_screen-"]').count(),
+      1,
+    );
+    const twice = fetched.filter((path, index) => fetched.indexOf(path) !== index);
+    assert.deepEqual(twice, []);
     assert.deepEqual(errors, []);
   });
 });

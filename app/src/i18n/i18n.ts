@@ -1,13 +1,20 @@
+import fallbackTable from '@assets/i18n/en.json';
 import i18next, { type BackendModule, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { fallbackLanguage, startLanguage, supportedLanguages } from './languages';
 
 type Tables = Record<string, () => Promise<ResourceKey>>;
 
-/** One lazily loaded chunk per language: only the ones in use are fetched. */
-const bundledTables: Tables = import.meta.glob<ResourceKey>('/assets/i18n/*.json', {
-  import: 'default',
-});
+/**
+ * One lazily loaded chunk per language: only the ones in use are fetched. The fallback language
+ * is loaded on every start, whatever the device speaks, so it comes with the code.
+ */
+const bundledTables: Tables = {
+  ...import.meta.glob<ResourceKey>(['/assets/i18n/*.json', '!/assets/i18n/en.json'], {
+    import: 'default',
+  }),
+  [`/assets/i18n/${fallbackLanguage}.json`]: async () => fallbackTable,
+};
 
 function tablesBackend(tables: Tables): BackendModule {
   return {
