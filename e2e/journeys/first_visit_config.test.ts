@@ -75,4 +75,31 @@ describe('what a first visit fetches ahead', () => {
     assert.deepEqual(twice, []);
     assert.deepEqual(errors, []);
   });
+
+  it('sets up the offline store once the page has its own code, and takes over the page', async () => {
+    const { context, page, errors } = await journey.phone();
+    await context.addInitScript(() => {
+      const states: string[] = [];
+      Object.assign(window, { registeredWhen: states });
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        states.push(document.readyState);
+        return register(...args);
+      };
+    });
+    // A slow picture holds the page's load up past the start of the app's code.
+    await page.route('**/icon.svg', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(journey.baseUrl + '/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 60_000,
+    });
+    const registeredWhen = await page.evaluate(
+      () => (window as unknown as { registeredWhen: string[] }).registeredWhen,
+    );
+    assert.deepEqual(registeredWhen, ['complete']);
+    assert.deepEqual(errors, []);
+  });
 });

@@ -1,4 +1,12 @@
 import { takeWaitingWorker } from '../service_worker/worker_updates';
+import { pageLoaded } from '../util/page_loaded';
+
+/**
+ * The worker's first install fetches the whole build for offline use (megabytes): it waits until
+ * the page has its own code, so on a slow first visit the first screens do not share the
+ * connection with it. Bounded, so a stalled request cannot keep the app from working offline.
+ */
+const registrationWaitMs = 5000;
 
 /** The parts of a service worker registration used here. */
 export interface WorkerRegistration {
@@ -37,6 +45,7 @@ export function webPushBrowser(): PushBrowser {
     requestNotificationPermission: () => Notification.requestPermission(),
     registerServiceWorker: async () => {
       if (!('serviceWorker' in navigator)) return null;
+      await pageLoaded(registrationWaitMs);
       // Checked on every load past the HTTP cache, so a new worker is never held back.
       const registration = await navigator.serviceWorker.register('/service_worker.js', {
         scope: '/',
