@@ -65,6 +65,18 @@ describe('a returning visitor opening the map while the cloud is in trouble', ()
     await page.close();
   });
 
+  it('lists the places on a first visit whose map style never arrives', async () => {
+    const { page } = await journey.phone({ visitor: 'returning' });
+    await page.route(/\/map_style-[\w-]+\.json$/, never);
+    await page.goto(journey.baseUrl + '/home', { waitUntil: 'commit' });
+    const listed = await shownAt(page, 'article[data-place-id]');
+    assert.ok(
+      listed < listWithinMs + slackMs,
+      `the places were listed ${Math.round(listed)} ms after the start`,
+    );
+    await screenshot(page, 'home-failing-cloud-map-style-never-arrives');
+  });
+
   for (const { name, calls, answer } of cases) {
     it(`lists the places with the visitor's favourite in time with ${name}`, async () => {
       // On the phone, so calls the offline worker makes for the page are caught too.

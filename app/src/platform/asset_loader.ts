@@ -20,8 +20,20 @@ const bundledUrls = import.meta.glob<string>('/assets/json/**/*.json', {
   eager: true,
 });
 
+/** `load`, with callers that ask while it runs sharing that one load (one download of a file). */
+export function sharedWhileLoading(load: () => Promise<string>): () => Promise<string> {
+  let running: Promise<string> | null = null;
+  return () =>
+    (running ??= load().finally(() => {
+      running = null;
+    }));
+}
+
 const bundledTexts: TextModules = Object.fromEntries(
-  Object.entries(bundledUrls).map(([path, url]) => [path, () => fetchText(url)]),
+  Object.entries(bundledUrls).map(([path, url]) => [
+    path,
+    sharedWhileLoading(() => fetchText(url)),
+  ]),
 );
 
 async function fetchText(url: string): Promise<string> {

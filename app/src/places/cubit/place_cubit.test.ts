@@ -29,6 +29,7 @@ import {
   testProfile,
 } from './testing/place_test_kit';
 import { homeMapParts } from './home_map_parts';
+import { mapStyleWaitMs } from './map_startup';
 
 const mapStyle = '{"version":8,"sources":{},"layers":[]}';
 
@@ -321,6 +322,23 @@ describe('PlaceCubit.initialize', () => {
       expect(kit.cubit.state.selectedPlace).toBe(pantheon);
     },
   );
+
+  it('lists the places without the map style when it is late, and leaves the map to read it', async () => {
+    vi.useFakeTimers();
+    try {
+      const kit = homeKit();
+      vi.spyOn(kit.assets, 'loadString').mockReturnValue(new Promise(() => {}));
+      const done = kit.cubit.initialize();
+      await vi.advanceTimersByTimeAsync(mapStyleWaitMs);
+      await done;
+      expect(kit.cubit.state.status).toBe(PlaceStatus.loaded);
+      expect(ids(kit.cubit.state.filteredPlaces)).toEqual(['1', '2', '3', '4']);
+      expect(kit.cubit.state.mapStyle).toBeNull();
+      expect(kit.ads.inits).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('keeps the list when details that came late fail, and reports it', async () => {
     const kit = homeKit({ detailsWaitMs: 0 });

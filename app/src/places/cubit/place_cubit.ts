@@ -109,7 +109,8 @@ export class PlaceCubit extends Cubit<PlaceState> {
           filteredPlaces: places,
           filterMode: PlacesFilterMode.all,
           markers: this._markers(places),
-          mapStyle,
+          // None yet: the map view reads the style itself.
+          ...(mapStyle !== null && { mapStyle }),
         }),
       );
       const late = details.filter((_, index) => outcomes[index]?.inTime === false);
