@@ -37,8 +37,20 @@ const pages: Page[] = [
   },
 ];
 
+/** The metrics the performance score weighs, by audit id. */
+const weighed = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  SI: 'speed-index',
+  TBT: 'total-blocking-time',
+  CLS: 'cumulative-layout-shift',
+} as const;
+type Weighed = keyof typeof weighed;
+
 interface Figures {
   score: number;
+  /** Each weighed metric's own score, 0 to 1. */
+  metricScores: Record<Weighed, number>;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -95,10 +107,14 @@ async function measure(origin: string, page: Page): Promise<Figures> {
       await writeFile(join(reportDir, name), JSON.stringify(lhr, null, 1));
     }
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const metricScores = Object.fromEntries(
+      Object.entries(weighed).map(([name, id]) => [name, lhr.audits[id]?.score ?? Number.NaN]),
+    ) as Record<Weighed, number>;
     const summary = lhr.audits['resource-summary']?.details as
       { items: { resourceType: string; transferSize: number }[] } | undefined;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      metricScores,
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
@@ -113,6 +129,7 @@ async function measure(origin: string, page: Page): Promise<Figures> {
 
 const cloud = await startCloud();
 const rows: string[] = [];
+const scoreRows: string[] = [];
 try {
   for (const page of pages.filter((candidate) => !only || only.includes(candidate.path))) {
     const runs: Figures[] = [];
@@ -124,6 +141,13 @@ try {
         `${mid((f) => f.tbt).toFixed(0)} ms | ${mid((f) => f.cls).toFixed(3)} | ` +
         `${(mid((f) => f.bytes) / 1024).toFixed(0)} KiB | ${(mid((f) => f.scriptBytes) / 1024).toFixed(0)} KiB |`,
     );
+    scoreRows.push(
+      `| ${page.label} | ` +
+        (Object.keys(weighed) as Weighed[])
+          .map((name) => mid((f) => f.metricScores[name]).toFixed(2))
+          .join(' | ') +
+        ' |',
+    );
   }
 } finally {
   await cloud.stop();
@@ -133,3 +157,11 @@ console.log(`Lighthouse mobile preset, median of ${RUNS} runs (each run's score 
 console.log('| Page | Score | FCP | LCP | TBT | CLS | Bytes sent | Of them JavaScript |');
 console.log('|---|---|---|---|---|---|---|---|');
 for (const row of rows) console.log(row);
+console.log("\nEach metric's own score, median of the runs (the performance score weighs them)");
+console.log(`| Page | ${Object.keys(weighed).join(' | ')} |`);
+console.log(
+  `|---|${Object.keys(weighed)
+    .map(() => '---')
+    .join('|')}|`,
+);
+for (const row of scoreRows) console.log(row);
